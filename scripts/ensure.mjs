@@ -1,0 +1,86 @@
+// Shared steps of the two README commands: install what is missing, find a browser.
+import { execFileSync, spawnSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { delimiter, join, resolve } from 'node:path'
+
+export const root = resolve(import.meta.dirname, '..')
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options })
+  if (result.status !== 0) {
+    console.error(`\n✗ ${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`)
+    process.exit(result.status || 1)
+  }
+}
+
+function nativeModulesWork() {
+  const require = createRequire(join(root, 'package.json'))
+  try {
+    const Database = require('better-sqlite3')
+    new Database(':memory:').close()
+    require('sharp')
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Installs the locked dependencies when they are missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json')
+  const lock = join(root, 'package-lock.json')
+  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs
+  if (stale || !nativeModulesWork()) {
+    console.log('• Installing dependencies (npm ci)…')
+    run('npm', ['ci', '--no-audit', '--no-fund'])
+    if (!nativeModulesWork()) {
+      console.error('✗ better-sqlite3 or sharp did not build; see the npm output above.')
+      process.exit(1)
+    }
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name)
+    if (dir && existsSync(candidate)) return candidate
+  }
+  return undefined
+}
+
+const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+
+/** The Chromium to drive: CHROMIUM_PATH, else one on PATH, else Debian's package when we may install it. */
+export function ensureChromium() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) {
+    if (existsSync(configured)) return configured
+    console.error(`✗ CHROMIUM_PATH points at ${configured}, which does not exist.`)
+    process.exit(1)
+  }
+  const found = BROWSERS.map(onPath).find(Boolean)
+  if (found) return found
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("• No Chromium found: installing Debian's chromium package…")
+    run('apt-get', ['update', '-qq'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    const installed = BROWSERS.map(onPath).find(Boolean)
+    if (installed) return installed
+  }
+  console.error('✗ No Chromium found for the end-to-end tests. Install Chromium, or set CHROMIUM_PATH to its executable.')
+  process.exit(1)
+}
+
+export function buildApp() {
+  console.log('• Building the app…')
+  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'])
+}
+
+export function gitRevision() {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim()
+  } catch {
+    return 'dev'
+  }
+}

@@ -1,0 +1,54 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { createContext, type ServerContext } from './context'
+import { installRequestHooks } from './hooks'
+import { fail, installLenientBodyParsers } from './request'
+import { routeModules } from './routes'
+import { installSpa } from './spa'
+
+export interface BuildServerOptions {
+  /** Folder of the database, uploads and generated media; created when missing. */
+  dataDir: string
+  /** The built app. @default the project's dist/ */
+  distDir?: string
+  /** @default false */
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's state, for tests and tools that run in the same process. */
+    pelomi: ServerContext
+  }
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const ctx = createContext(resolve(options.dataDir))
+  const app = Fastify({
+    logger: options.logger ? { level: process.env.LOG_LEVEL || 'info' } : false,
+    bodyLimit: 20 * 1024 * 1024,
+  })
+  app.decorate('pelomi', ctx)
+  app.addHook('onClose', async () => ctx.close())
+
+  installLenientBodyParsers(app)
+  installRequestHooks(app, ctx)
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+    if (status >= 500) request.log.error(error)
+    else request.log.warn({ err: error }, 'request failed')
+    if (request.routeOptions.config.pelomi) {
+      return reply.code(status).send(fail(status, status >= 500 ? '服务器开小差了，请稍后再试' : error.message))
+    }
+    return reply.code(status).send({ error: error.message })
+  })
+
+  for (const routeModule of routeModules) await app.register(routeModule, { ctx })
+  await installSpa(app, ctx, resolve(options.distDir ?? DEFAULT_DIST))
+  await app.ready()
+  return app
+}

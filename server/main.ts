@@ -1,0 +1,28 @@
+import { buildServer } from './app'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST || '127.0.0.1'
+const dataDir = process.env.DATA_DIR || '.data/'
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`)
+  process.exit(1)
+}
+
+const app = await buildServer({ dataDir, distDir: process.env.DIST_DIR || undefined, logger: true })
+await app.listen({ port, host })
+
+const address = app.server.address()
+const actualPort = typeof address === 'object' && address ? address.port : port
+// Any-address hosts are not browsable; the loopback address always works.
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+console.log(`Pelomi is running at http://${shownHost}:${actualPort}/`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

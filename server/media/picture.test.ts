@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import { cachedTemplatePicture, renderTemplatePicture, templatePicturePath } from './picture'
+
+async function pixelStats(buffer: Buffer) {
+  const { channels } = await sharp(buffer).stats()
+  return channels.slice(0, 3).map((c) => ({ mean: c.mean, stdev: c.stdev }))
+}
+
+describe('template pictures', () => {
+  it.each([
+    ['jpeg', 540, 720],
+    ['png', 300, 300],
+    ['jpeg', 360, 640],
+  ] as const)('renders a %s of %i × %i', async (format, width, height) => {
+    const picture = await renderTemplatePicture({ seed: 'theme-1', title: '古风仙侠', width, height, format })
+    expect(await sharp(picture).metadata()).toMatchObject({ format, width, height })
+  })
+
+  it('is colourful, not a grey box', async () => {
+    const stats = await pixelStats(await renderTemplatePicture({ seed: 'theme-2', title: 'Summer' }))
+    expect(Math.max(...stats.map((c) => c.stdev))).toBeGreaterThan(20)
+    const means = stats.map((c) => c.mean)
+    expect(Math.max(...means) - Math.min(...means)).toBeGreaterThan(10)
+  })
+
+  it('draws the same seed the same way and another seed differently', async () => {
+    const a = await renderTemplatePicture({ seed: 'theme-3', format: 'png' })
+    const again = await renderTemplatePicture({ seed: 'theme-3', format: 'png' })
+    const b = await renderTemplatePicture({ seed: 'theme-4', format: 'png' })
+    expect(again.equals(a)).toBe(true)
+    expect(await pixelStats(b)).not.toEqual(await pixelStats(a))
+  })
+
+  it('renders once per option set and serves the cached file after that', async () => {
+    const cacheDir = mkdtempSync(join(tmpdir(), 'pelomi-pic-'))
+    try {
+      const first = await cachedTemplatePicture(cacheDir, { seed: 7, title: 'A' })
+      const mtime = statSync(first.file).mtimeMs
+      const second = await cachedTemplatePicture(cacheDir, { seed: 7, title: 'A' })
+      const other = await cachedTemplatePicture(cacheDir, { seed: 7, title: 'B' })
+      expect(second.file).toBe(first.file)
+      expect(statSync(second.file).mtimeMs).toBe(mtime)
+      expect(other.file).not.toBe(first.file)
+    } finally {
+      rmSync(cacheDir, { recursive: true, force: true })
+    }
+  })
+
+  it('builds the served path with its options', () => {
+    expect(templatePicturePath({ seed: 'theme-1', title: '古风', width: 300, height: 400, gender: 'male' })).toBe(
+      '/media/picture/theme-1.jpg?w=300&h=400&gender=male&title=%E5%8F%A4%E9%A3%8E',
+    )
+  })
+})

@@ -1,0 +1,220 @@
+import sharp from 'sharp'
+import { renderTemplatePicture } from './picture'
+import { animate, clamp01, ease, encodeSvga, type SvgaMovie, type SvgaSprite } from './svga'
+
+/**
+ * Named sample animations, served at /media/svga/<name>.svga. Image slots carry a placeholder
+ * picture (what shows until the page calls setImage); text slots carry no picture at all.
+ */
+export interface SvgaCatalogueEntry {
+  description: string
+  imageSlots: string[]
+  textSlots: string[]
+  build(): Promise<SvgaMovie>
+}
+
+const png = (svg: string) => sharp(Buffer.from(svg)).png().toBuffer()
+
+const svgBox = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+
+function glowPng(w: number, h: number, colour: string): Promise<Buffer> {
+  return png(
+    svgBox(
+      w,
+      h,
+      `<defs><radialGradient id="g" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${colour}" stop-opacity="0.9"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>`,
+    ),
+  )
+}
+
+function sparklePng(size: number, colour: string): Promise<Buffer> {
+  const c = size / 2
+  const k = size * 0.12
+  return png(svgBox(size, size, `<path d="M${c} 0 Q${c + k} ${c - k} ${size} ${c} Q${c + k} ${c + k} ${c} ${size} Q${c - k} ${c + k} 0 ${c} Q${c - k} ${c - k} ${c} 0 Z" fill="${colour}"/>`))
+}
+
+function diamondPng(size: number): Promise<Buffer> {
+  const s = size
+  return png(
+    svgBox(
+      s,
+      s,
+      `<defs><linearGradient id="d" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#bff6ff"/><stop offset="1" stop-color="#2aa7ff"/></linearGradient></defs>
+      <path d="M${s * 0.2} ${s * 0.15} L${s * 0.8} ${s * 0.15} L${s} ${s * 0.4} L${s / 2} ${s * 0.95} L0 ${s * 0.4} Z" fill="url(#d)"/>
+      <path d="M0 ${s * 0.4} L${s} ${s * 0.4} M${s * 0.3} ${s * 0.4} L${s / 2} ${s * 0.95} L${s * 0.7} ${s * 0.4}" stroke="#fff" stroke-opacity="0.7" stroke-width="${s * 0.03}" fill="none"/>`,
+    ),
+  )
+}
+
+function roundedPanelPng(w: number, h: number, fill: string, stroke: string): Promise<Buffer> {
+  return png(svgBox(w, h, `<rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="${Math.min(w, h) * 0.12}" fill="${fill}" stroke="${stroke}" stroke-width="6"/>`))
+}
+
+/** A portrait placeholder, cut to a circle when asked. */
+async function portraitPng(seed: string, w: number, h: number, circle: boolean): Promise<Buffer> {
+  const picture = await renderTemplatePicture({ seed, width: w, height: h, format: 'png' })
+  if (!circle) return picture
+  const mask = Buffer.from(svgBox(w, h, `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 2}" fill="#fff"/>`))
+  return sharp(picture).composite([{ input: mask, blend: 'dest-in' }]).png().toBuffer()
+}
+
+/** A sprite that stays put for the whole movie. */
+function still(imageKey: string, frameCount: number, x: number, y: number, width: number, height: number, alpha = 1): SvgaSprite {
+  return { imageKey, frames: animate(frameCount, () => ({ x, y, width, height, alpha })) }
+}
+
+export const svgaCatalogue: Record<string, SvgaCatalogueEntry> = {
+  sample: {
+    description: 'A pulsing round avatar with a turning sparkle and a title that fades in (750 × 750, 2 s).',
+    imageSlots: ['avatar', 'img_1'],
+    textSlots: ['title'],
+    async build() {
+      const frameCount = 40
+      return {
+        width: 750,
+        height: 750,
+        fps: 20,
+        frameCount,
+        images: {
+          bg: await glowPng(750, 750, '#ff9ad5'),
+          avatar: await portraitPng('svga-avatar', 320, 320, true),
+          img_1: await sparklePng(120, '#ffe27a'),
+        },
+        sprites: [
+          { imageKey: 'bg', frames: animate(frameCount, (t) => ({ x: 0, y: 0, width: 750, height: 750, alpha: 0.6 + 0.4 * ease.pulse(t) })) },
+          { imageKey: 'avatar', frames: animate(frameCount, (t) => ({ x: 215, y: 170, width: 320, height: 320, scale: 0.92 + 0.12 * ease.pulse(t) })) },
+          {
+            imageKey: 'img_1',
+            frames: animate(frameCount, (t) => ({ x: 520, y: 120, width: 120, height: 120, rotate: 180 * t, alpha: 0.2 + 0.8 * ease.pulse(t) })),
+          },
+          { imageKey: 'title', frames: animate(frameCount, (t) => ({ x: 75, y: 560, width: 600, height: 90, alpha: clamp01(t * 3) })) },
+        ],
+      }
+    },
+  },
+
+  reveal: {
+    description: 'The result reveal: the picture grows into a frame, then two title lines appear (750 × 1000, 1.5 s).',
+    imageSlots: ['tupian'],
+    textSlots: ['text_1', 'text_2'],
+    async build() {
+      const frameCount = 30
+      return {
+        width: 750,
+        height: 1000,
+        fps: 20,
+        frameCount,
+        images: {
+          panel: await roundedPanelPng(660, 880, '#ffffff', '#ffd1e8'),
+          tupian: await portraitPng('svga-reveal', 600, 760, false),
+          sparkle: await sparklePng(90, '#ffffff'),
+        },
+        sprites: [
+          { imageKey: 'panel', frames: animate(frameCount, (t) => ({ x: 45, y: 40, width: 660, height: 880, alpha: clamp01(t * 4) })) },
+          {
+            imageKey: 'tupian',
+            frames: animate(frameCount, (t) => {
+              const grow = ease.outCubic(clamp01(t * 1.6))
+              return { x: 75, y: 70, width: 600, height: 760, scale: 0.6 + 0.4 * grow, alpha: grow }
+            }),
+          },
+          { imageKey: 'text_1', frames: animate(frameCount, (t) => ({ x: 75, y: 842, width: 600, height: 44, alpha: clamp01((t - 0.5) * 4) })) },
+          { imageKey: 'text_2', frames: animate(frameCount, (t) => ({ x: 75, y: 880, width: 600, height: 40, alpha: clamp01((t - 0.65) * 4) })) },
+          {
+            imageKey: 'sparkle',
+            frames: animate(frameCount, (t) => ({ x: 600, y: 30, width: 90, height: 90, rotate: 90 * t, alpha: ease.pulse(clamp01((t - 0.4) / 0.6)) })),
+          },
+        ],
+      }
+    },
+  },
+
+  'diamond-shower': {
+    description: 'Diamonds falling over the screen, played once for a reward (750 × 1624, 2 s).',
+    imageSlots: [],
+    textSlots: [],
+    async build() {
+      const frameCount = 40
+      const columns = [60, 190, 320, 450, 580, 120, 260, 400, 540, 660]
+      return {
+        width: 750,
+        height: 1624,
+        fps: 20,
+        frameCount,
+        images: { diamond: await diamondPng(96) },
+        sprites: columns.map((x, i) => ({
+          imageKey: 'diamond',
+          frames: animate(frameCount, (t) => {
+            const start = (i % 5) * 0.08
+            const fall = clamp01((t - start) / (1 - start))
+            return { x, y: -120 + fall * 1700, width: 96, height: 96, rotate: (i % 2 ? 1 : -1) * 200 * fall, alpha: fall > 0 ? 1 : 0 }
+          }),
+        })),
+      }
+    },
+  },
+
+  making: {
+    description: 'A looping spinner of eight dots for a sticker being made (300 × 300, 1.2 s loop).',
+    imageSlots: [],
+    textSlots: ['progress'],
+    async build() {
+      const frameCount = 24
+      const dot = await png(svgBox(40, 40, '<circle cx="20" cy="20" r="18" fill="#ffffff"/>'))
+      const dots: SvgaSprite[] = Array.from({ length: 8 }, (_, i) => {
+        const angle = (i / 8) * Math.PI * 2
+        const x = 150 + Math.cos(angle) * 100 - 20
+        const y = 150 + Math.sin(angle) * 100 - 20
+        return {
+          imageKey: 'dot',
+          frames: animate(frameCount, (t) => {
+            const phase = (t + i / 8) % 1
+            return { x, y, width: 40, height: 40, alpha: 0.25 + 0.75 * (1 - phase), scale: 0.6 + 0.4 * (1 - phase) }
+          }),
+        }
+      })
+      return { width: 300, height: 300, fps: 20, frameCount, images: { dot }, sprites: [...dots, still('progress', frameCount, 50, 120, 200, 60)] }
+    },
+  },
+
+  'free-badge': {
+    description: 'The free-change badge with its count slot (150 × 100, 1 s).',
+    imageSlots: [],
+    textSlots: ['shuzibg'],
+    async build() {
+      const frameCount = 20
+      return {
+        width: 150,
+        height: 100,
+        fps: 20,
+        frameCount,
+        images: { badge: await roundedPanelPng(140, 70, '#ffffff', '#0ece94') },
+        sprites: [
+          { imageKey: 'badge', frames: animate(frameCount, (t) => ({ x: 5, y: 15, width: 140, height: 70, scale: 0.9 + 0.1 * ease.pulse(t) })) },
+          still('shuzibg', frameCount, 5, 15, 140, 70),
+        ],
+      }
+    },
+  },
+}
+
+export function isSvgaName(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(svgaCatalogue, name)
+}
+
+const built = new Map<string, Promise<Buffer>>()
+
+/** The encoded file of a catalogue animation, built once per process. */
+export function svgaFile(name: string): Promise<Buffer> {
+  const entry = svgaCatalogue[name]
+  if (!entry) return Promise.reject(new Error(`no SVGA animation named "${name}"`))
+  let file = built.get(name)
+  if (!file) {
+    file = entry.build().then(encodeSvga)
+    // A failed build must not stick: the next request tries again.
+    file.catch(() => built.delete(name))
+    built.set(name, file)
+  }
+  return file
+}

@@ -1,0 +1,81 @@
+import { createReadStream } from 'node:fs'
+import type { FastifyPluginAsync } from 'fastify'
+import type { RouteModuleOptions } from '../context'
+import { cachedTemplatePicture, type PictureGender } from '../media/picture'
+import { isSvgaName, svgaCatalogue, svgaFile } from '../media/svgaMovies'
+import { hotfixSignature } from '../updates'
+
+interface PictureQuery {
+  w?: string
+  h?: string
+  title?: string
+  subtitle?: string
+  gender?: string
+}
+
+/** Installers are filler bytes: big enough for a visible download progress, never a real app. */
+const INSTALLER_BYTES = 2 * 1024 * 1024
+
+function installerBytes(version: string): Buffer {
+  const bytes = Buffer.alloc(INSTALLER_BYTES)
+  const stamp = Buffer.from(`PELOMI-DEV-INSTALLER ${version}\n`)
+  for (let at = 0; at < bytes.length; at += stamp.length) stamp.copy(bytes, at)
+  return bytes
+}
+
+/** Media made by code and served like remote files: pictures, SVGA animations, update packages. */
+const mediaRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
+  // /media/picture/<seed>.jpg?w=540&h=720&title=...&subtitle=...&gender=female
+  app.get<{ Params: { file: string }; Querystring: PictureQuery }>('/media/picture/:file', async (request, reply) => {
+    const match = /^(.+)\.(png|jpe?g)$/i.exec(request.params.file)
+    if (!match) return reply.code(404).send({ error: 'use /media/picture/<seed>.png or .jpg' })
+    const q = request.query
+    const gender: PictureGender | undefined = q.gender === 'female' || q.gender === 'male' ? q.gender : undefined
+    const { file, format } = await cachedTemplatePicture(ctx.paths.mediaCache, {
+      seed: match[1],
+      width: q.w ? Number(q.w) : undefined,
+      height: q.h ? Number(q.h) : undefined,
+      title: typeof q.title === 'string' ? q.title : undefined,
+      subtitle: typeof q.subtitle === 'string' ? q.subtitle : undefined,
+      gender,
+      format: match[2].toLowerCase() === 'png' ? 'png' : 'jpeg',
+    })
+    return reply
+      .type(format === 'png' ? 'image/png' : 'image/jpeg')
+      .header('cache-control', 'public, max-age=86400')
+      .send(createReadStream(file))
+  })
+
+  app.get('/media/svga/', async () =>
+    Object.entries(svgaCatalogue).map(([name, entry]) => ({
+      url: `/media/svga/${name}.svga`,
+      description: entry.description,
+      imageSlots: entry.imageSlots,
+      textSlots: entry.textSlots,
+    })),
+  )
+
+  app.get<{ Params: { file: string } }>('/media/svga/:file', async (request, reply) => {
+    const name = request.params.file.replace(/\.svga$/i, '')
+    if (!isSvgaName(name)) return reply.code(404).send({ error: `no animation "${name}"; see /media/svga/` })
+    return reply.type('application/octet-stream').header('cache-control', 'public, max-age=86400').send(await svgaFile(name))
+  })
+
+  // Hot-update packages: a signed JSON manifest (the host layer checks the signature).
+  // App installers: filler bytes.
+  app.get<{ Params: { file: string } }>('/media/update/:file', async (request, reply) => {
+    const file = request.params.file
+    const hotfix = /^pelomi-h5-(.+)\.wgt$/.exec(file)
+    if (hotfix) {
+      const version = hotfix[1]
+      return reply
+        .type('application/octet-stream')
+        .send(Buffer.from(JSON.stringify({ format: 'pelomi-hotfix/1', name: 'pelomi', version, signature: hotfixSignature(version) })))
+    }
+    const installer = /^pelomi-(.+)\.apk$/.exec(file)
+    if (installer) return reply.type('application/vnd.android.package-archive').send(installerBytes(installer[1]))
+    return reply.code(404).send({ error: 'no such update file' })
+  })
+}
+
+export default mediaRoutes

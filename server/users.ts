@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto'
+import type { SchemaPart, Sql } from './db'
+
+export interface User {
+  uid: string
+  openId: string
+  /** The device the user was created for; null once the account has left the device. */
+  deviceCode: string | null
+  diamonds: number
+  phone: string
+  createdAt: string
+}
+
+interface UserRow {
+  uid: string
+  open_id: string
+  device_code: string | null
+  diamonds: number
+  phone: string
+  created_at: string
+}
+
+const FIRST_UID = 100000
+
+/** The seed's one user, so a fresh database already shows a logged-in account. */
+export const DEMO_DEVICE_CODE = 'pelomi-demo-device'
+
+export const usersSchema: SchemaPart = {
+  name: 'users',
+  tables: ['users'],
+  ddl: `CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY,
+    uid TEXT NOT NULL UNIQUE,
+    open_id TEXT NOT NULL UNIQUE,
+    device_code TEXT UNIQUE,
+    diamonds INTEGER NOT NULL DEFAULT 0,
+    phone TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  )`,
+  seed(sql) {
+    if (!findUserByDevice(sql, DEMO_DEVICE_CODE)) createUser(sql, { deviceCode: DEMO_DEVICE_CODE, diamonds: 200, phone: '13800000000' })
+  },
+}
+
+function toUser(row: UserRow): User {
+  return {
+    uid: row.uid,
+    openId: row.open_id,
+    deviceCode: row.device_code,
+    diamonds: row.diamonds,
+    phone: row.phone,
+    createdAt: row.created_at,
+  }
+}
+
+/** WeChat-like open ids: 28 characters starting with "o". */
+function newOpenId(): string {
+  return 'oPlm' + randomBytes(18).toString('base64url')
+}
+
+export function createUser(sql: Sql, init: { deviceCode: string | null; diamonds: number; phone?: string }): User {
+  return sql.transaction(() => {
+    const { next } = sql.prepare<[], { next: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM users').get() ?? { next: 1 }
+    const row: UserRow = {
+      uid: String(FIRST_UID + next),
+      open_id: newOpenId(),
+      device_code: init.deviceCode,
+      diamonds: init.diamonds,
+      phone: init.phone ?? '',
+      created_at: new Date().toISOString(),
+    }
+    sql
+      .prepare('INSERT INTO users (id, uid, open_id, device_code, diamonds, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(next, row.uid, row.open_id, row.device_code, row.diamonds, row.phone, row.created_at)
+    return toUser(row)
+  })()
+}
+
+export function findUserByDevice(sql: Sql, deviceCode: string): User | null {
+  const row = sql.prepare<[string], UserRow>('SELECT * FROM users WHERE device_code = ?').get(deviceCode)
+  return row ? toUser(row) : null
+}
+
+export function findUserByUid(sql: Sql, uid: string): User | null {
+  const row = sql.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?').get(uid)
+  return row ? toUser(row) : null
+}
+
+export function findUserByOpenId(sql: Sql, openId: string): User | null {
+  const row = sql.prepare<[string], UserRow>('SELECT * FROM users WHERE open_id = ?').get(openId)
+  return row ? toUser(row) : null
+}
+
+export function setDiamonds(sql: Sql, uid: string, diamonds: number): void {
+  sql.prepare('UPDATE users SET diamonds = ? WHERE uid = ?').run(diamonds, uid)
+}

@@ -1,0 +1,4 @@
+import { runInBrowser } from './platform/browser'
+import { pelomiApp } from './app/definition'
+
+runInBrowser(window, pelomiApp)

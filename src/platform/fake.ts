@@ -1,0 +1,99 @@
+import type { DeviceProfile, Host, LaunchOptions } from './types'
+import { installHost } from './host'
+import { createEventBus } from './events'
+import { createTimers } from './timers'
+import { createKeyValueStorage, HOST_KEY_PREFIX, mapRawStore } from './storage/kv'
+import { createSystem } from './system/system'
+import { createRuntime } from './runtime/runtime'
+import { createFakeRouter, type FakeRouter } from './router/fake'
+import { createFakeFiles, type FakeFiles } from './files/fake'
+import { createFakeNetwork, type FakeNetwork } from './network/fake'
+import { createFakePermissions, type FakePermissions } from './permissions/fake'
+import { createFakeMedia, type FakeMedia } from './media/fake'
+import { createFakeUi, type FakeUi } from './ui/fake'
+import { createFakeNativeModule, type FakeNativeModule, type FakeNativeOptions } from './native/fake'
+import { md5 } from './md5'
+
+export interface FakeHostOptions {
+  device?: Partial<DeviceProfile>
+  /** Options of the native module; false for a device without it. */
+  native?: FakeNativeOptions | false
+  launch?: LaunchOptions
+  appVersion?: string
+  scriptVersion?: string
+}
+
+export interface FakeHost extends Host {
+  router: FakeRouter
+  network: FakeNetwork
+  files: FakeFiles
+  permissions: FakePermissions
+  media: FakeMedia
+  ui: FakeUi
+  native: FakeNativeModule | undefined
+  runtime: ReturnType<typeof createRuntime>
+  /** The raw map behind the app's storage, to plant corrupted entries. */
+  storageMap: Map<string, string>
+}
+
+const DEVICE: DeviceProfile = {
+  platform: 'android',
+  osVersion: '13',
+  sdkInt: 33,
+  brand: 'Xiaomi',
+  model: '2210132C',
+  statusBarHeight: 28,
+  hasNative: true,
+  hasWeChat: true,
+  deviceKey: 'fake-device',
+}
+
+/** An in-memory host for unit tests, installed as the current host. */
+export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
+  const device: DeviceProfile = { ...DEVICE, ...(options.device?.platform === 'ios' ? { sdkInt: 0, osVersion: '17.5', brand: 'Apple', model: 'iPhone15,2', statusBarHeight: 47 } : {}), ...options.device }
+  if (options.native === false) device.hasNative = false
+  const raw = mapRawStore()
+  const files = createFakeFiles()
+  const network = createFakeNetwork({ files })
+  const permissions = createFakePermissions(undefined, { platform: device.platform, sdkInt: device.sdkInt })
+  const media = createFakeMedia({ files })
+  const plugins: Record<string, unknown> = {}
+  const runtime = createRuntime({
+    files,
+    hostStore: createKeyValueStorage(raw, HOST_KEY_PREFIX),
+    appVersion: options.appVersion ?? '5.3.3',
+    bundledScriptVersion: options.scriptVersion ?? '5.3.3',
+    plugins,
+    reload: () => {},
+    openWindow: () => {},
+    watchVisibility: () => {},
+  })
+  const native = device.hasNative
+    ? createFakeNativeModule({ hasWeChat: device.hasWeChat, ...(options.native || {}), emitGlobalEvent: runtime.emitGlobalEvent })
+    : undefined
+  if (native) plugins.ZopUniCommonModule = native
+
+  const host: FakeHost = {
+    system: createSystem({
+      device,
+      screen: () => ({ width: 390, height: 844, pixelRatio: 3 }),
+      scriptVersion: () => runtime.scriptVersion(),
+      appVersion: () => runtime.appVersion(),
+    }),
+    storage: createKeyValueStorage(raw),
+    timers: createTimers(),
+    events: createEventBus(),
+    network,
+    files,
+    media,
+    permissions,
+    ui: createFakeUi(),
+    router: createFakeRouter(options.launch),
+    runtime,
+    native,
+    storageMap: raw.map,
+    md5,
+  }
+  installHost(host)
+  return host
+}

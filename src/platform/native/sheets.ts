@@ -1,0 +1,108 @@
+/**
+ * The emulated system sheets of the phone, each opened as a system layer and answered by the
+ * user's tap. Every function resolves with the choice once and closes its sheet.
+ */
+import { LayerZ, openLayer } from '../ui/layers'
+import NativeLoginSheet from './NativeLoginSheet.vue'
+import NativeNotice from './NativeNotice.vue'
+import NativePaySheet from './NativePaySheet.vue'
+import NativeShareSheet from './NativeShareSheet.vue'
+import NativeTrackingPrompt from './NativeTrackingPrompt.vue'
+import type { NativeLoginChoice, NativePayChoice, NativeShareChoice, NativeTrackingChoice, ShareKind } from './types'
+
+export interface SheetTimers {
+  setTimeout(fn: () => void, ms: number): unknown
+}
+
+export function askQuickLogin(
+  props: { maskedPhone: string; operator: string },
+  onShown: () => void,
+): Promise<NativeLoginChoice> {
+  return new Promise((resolve) => {
+    const handle = openLayer(
+      NativeLoginSheet,
+      {
+        ...props,
+        onShown,
+        onAnswer: (choice: NativeLoginChoice) => {
+          handle.close()
+          resolve(choice)
+        },
+      },
+      LayerZ.system,
+    )
+  })
+}
+
+/** The pay sheet stays up, showing "支付中...", while `onPay` confirms the payment. */
+export function askWeChatPay(
+  props: { amount: string; title: string },
+  onPay: () => Promise<void>,
+): Promise<NativePayChoice> {
+  return new Promise((resolve) => {
+    let busy = false
+    const handle = openLayer(
+      NativePaySheet,
+      {
+        ...props,
+        onAnswer: async (choice: NativePayChoice) => {
+          if (busy) return
+          busy = true
+          if (choice === 'pay') {
+            handle.update({ paying: true })
+            await onPay()
+          }
+          handle.close()
+          resolve(choice)
+        },
+      },
+      LayerZ.system,
+    )
+  })
+}
+
+export function askWeChatShare(props: {
+  kind: ShareKind
+  url: string
+  channel: number
+  cover?: string
+  title?: string
+}): Promise<NativeShareChoice> {
+  return new Promise((resolve) => {
+    const handle = openLayer(
+      NativeShareSheet,
+      {
+        ...props,
+        onAnswer: (choice: NativeShareChoice) => {
+          handle.close()
+          resolve(choice)
+        },
+      },
+      LayerZ.system,
+    )
+  })
+}
+
+export function askTracking(appName: string): Promise<NativeTrackingChoice> {
+  return new Promise((resolve) => {
+    const handle = openLayer(
+      NativeTrackingPrompt,
+      {
+        appName,
+        onAnswer: (choice: NativeTrackingChoice) => {
+          handle.close()
+          resolve(choice)
+        },
+      },
+      LayerZ.system,
+    )
+  })
+}
+
+export const NOTICE_MS = 1500
+
+/** A short notice that another app was opened; it goes away on its own. */
+export function showNotice(text: string, detail: string, timers: SheetTimers): void {
+  const handle = openLayer(NativeNotice, { text, detail }, LayerZ.system)
+  timers.setTimeout(() => handle.close(), NOTICE_MS)
+}

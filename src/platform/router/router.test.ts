@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createRouter } from './router'
+import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, onReady, usePageContext } from './context'
+import PageStack from './PageStack.vue'
+
+function setup(options: { keepOnBack?: boolean } = {}) {
+  const log: string[] = []
+  const page = (name: string) =>
+    defineComponent({
+      setup() {
+        const id = usePageContext()?.id
+        onLoad((q) => log.push(`${name}${id}.load ${JSON.stringify(q)}`))
+        onShow(() => log.push(`${name}${id}.show`))
+        onReady(() => log.push(`${name}${id}.ready`))
+        onHide(() => log.push(`${name}${id}.hide`))
+        onUnload(() => log.push(`${name}${id}.unload`))
+        onReachBottom(() => log.push(`${name}${id}.bottom`))
+        onBackPress(() => options.keepOnBack ?? false)
+        return () => h('div', { class: `page-${name}` }, name)
+      },
+    })
+  const quit = vi.fn()
+  const router = createRouter({ launch: { path: 'tab/a', query: {}, scene: 1001 }, quit })
+  router.register([
+    { path: 'tab/a', load: () => page('A'), settings: { tab: true } },
+    { path: 'tab/b', load: () => page('B'), settings: { tab: true } },
+    { path: 'sub/p', load: () => page('P'), settings: { title: 'P' } },
+  ])
+  const wrapper = mount(PageStack, { props: { router, statusBarHeight: 20 }, attachTo: document.body })
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await nextTick()
+  }
+  return { router, log, quit, wrapper, flush }
+}
+
+describe('page stack', () => {
+  it('fires the hooks of a push and a pop in order, and only the top page shows', async () => {
+    const { router, log, wrapper, flush } = setup()
+    await router.reLaunch('/tab/a')
+    await router.navigateTo('/sub/p?x=1&y=a%20b')
+    await flush()
+    expect(wrapper.findAll('.host-page').filter((p) => p.isVisible()).map((p) => p.attributes('data-route'))).toEqual(['sub/p'])
+    await router.navigateBack()
+    expect(log).toEqual([
+      'A1.load {}', 'A1.show', 'A1.ready',
+      'A1.hide', 'P2.load {"x":"1","y":"a%20b"}', 'P2.show', 'P2.ready',
+      'P2.unload', 'A1.show',
+    ])
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['tab/a'])
+  })
+
+  it('keeps tab pages as single instances and closes pushed pages on a tab switch', async () => {
+    const { router, log } = setup()
+    await router.reLaunch('/tab/a')
+    await router.navigateTo('/sub/p')
+    await router.switchTab('/tab/b')
+    await router.switchTab('/tab/a')
+    expect(log.filter((l) => l.includes('load'))).toEqual(['A1.load {}', 'P2.load {}', 'P2.unload', 'B3.load {}'])
+    expect(log.slice(-2)).toEqual(['B3.hide', 'A1.show'])
+    await expect(router.navigateTo('/tab/b')).rejects.toMatchObject({ errMsg: expect.stringContaining('tabbar') })
+  })
+
+  it('relaunch unloads every page, tab pages too', async () => {
+    const { router, log } = setup()
+    await router.reLaunch('/tab/a')
+    await router.switchTab('/tab/b')
+    await router.reLaunch('/sub/p')
+    expect(log).toContain('A1.unload')
+    expect(log).toContain('B2.unload')
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['sub/p'])
+  })
+
+  it('system back pops, leaves the app on the last page, and a page can keep itself', async () => {
+    const { router, quit } = setup()
+    await router.reLaunch('/tab/a')
+    await router.navigateTo('/sub/p')
+    router.systemBack()
+    await router.navigateTo('/sub/p')
+    await router.navigateBack()
+    expect(router.getCurrentPages()).toHaveLength(1)
+    router.systemBack()
+    expect(quit).toHaveBeenCalledTimes(1)
+
+    const kept = setup({ keepOnBack: true })
+    await kept.router.reLaunch('/tab/a')
+    await kept.router.navigateTo('/sub/p')
+    kept.router.systemBack()
+    await kept.flush()
+    expect(kept.router.getCurrentPages()).toHaveLength(2)
+  })
+})

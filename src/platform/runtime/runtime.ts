@@ -1,0 +1,74 @@
+import { shallowRef } from 'vue'
+import type { FileFacility, RuntimeFacility, StorageFacility } from '../types'
+import { createEventBus } from '../events'
+import { verifyUpdatePackage } from './updatePackage'
+
+export interface RuntimeDeps {
+  files: FileFacility
+  /** Host-owned settings that survive the app's own storage clear. */
+  hostStore: StorageFacility
+  appVersion: string
+  bundledScriptVersion: string
+  plugins: Record<string, unknown>
+  /** iOS named native classes, by class name. */
+  nativeClasses?: Record<string, () => unknown>
+  reload: () => void
+  openWindow: (url: string) => void
+  /** Subscribes to the app going to the foreground (true) or background (false). */
+  watchVisibility: (fn: (visible: boolean) => void) => void
+}
+
+/** What the shell draws around the pages: the splash screen and the closed-app screen. */
+export interface RuntimeScreens {
+  splash: ReturnType<typeof shallowRef<boolean>>
+  quitted: ReturnType<typeof shallowRef<boolean>>
+}
+
+const SCRIPT_VERSION_KEY = 'scriptVersion'
+
+export function createRuntime(deps: RuntimeDeps): RuntimeFacility & { screens: RuntimeScreens; openedUrls: string[] } {
+  const globalEvents = createEventBus()
+  const appBus = createEventBus()
+  const screens: RuntimeScreens = { splash: shallowRef(true), quitted: shallowRef(false) }
+  const openedUrls: string[] = []
+  deps.watchVisibility((visible) => appBus.emit(visible ? 'show' : 'hide'))
+
+  const subscribe = (name: string, fn: () => void) => {
+    appBus.on(name, fn)
+    return () => appBus.off(name, fn)
+  }
+
+  return {
+    screens,
+    openedUrls,
+    appVersion: () => deps.appVersion,
+    scriptVersion: () => deps.hostStore.getSync<string>(SCRIPT_VERSION_KEY) ?? deps.bundledScriptVersion,
+    async installPackage(path) {
+      const blob = await deps.files.readFile(path)
+      const verdict = await verifyUpdatePackage(await blob.text())
+      if (!verdict.ok) throw { errMsg: `installPackage:fail ${verdict.reason}` }
+      deps.hostStore.setSync(SCRIPT_VERSION_KEY, verdict.version)
+      return { version: verdict.version }
+    },
+    restart: () => deps.reload(),
+    quit: () => {
+      screens.quitted.value = true
+    },
+    openURL(url) {
+      openedUrls.push(url)
+      deps.openWindow(url)
+    },
+    closeSplashscreen: () => {
+      screens.splash.value = false
+    },
+    onGlobalEvent(name, fn) {
+      globalEvents.on(name, fn)
+      return () => globalEvents.off(name, fn)
+    },
+    emitGlobalEvent: (name, data) => globalEvents.emit(name, data),
+    requireNativePlugin: <T>(name: string) => deps.plugins[name] as T | undefined,
+    newNativeObject: <T>(className: string) => deps.nativeClasses?.[className]?.() as T | undefined,
+    onAppShow: (fn) => subscribe('show', fn),
+    onAppHide: (fn) => subscribe('hide', fn),
+  }
+}

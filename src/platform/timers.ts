@@ -1,0 +1,12 @@
+import type { TimerFacility } from './types'
+
+// Looks the globals up at call time so test fake timers take over.
+export function createTimers(): TimerFacility {
+  return {
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (id) => clearInterval(id),
+    now: () => Date.now(),
+  }
+}

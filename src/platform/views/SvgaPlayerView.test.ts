@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import SvgaPlayerView from './SvgaPlayerView.vue'
+
+// A stand-in library: the parser answers when the test says so, the player logs its commands.
+const lib = vi.hoisted(() => {
+  const log: string[] = []
+  const loads: Array<{ url: string; ok: (item: unknown) => void; fail: (e: Error) => void }> = []
+  class Player {
+    loops = 0
+    clearsAfterStop = true
+    fillMode = 'Forward'
+    constructor(_box: unknown) {}
+    setVideoItem(item: { name: string }) {
+      log.push(`setVideoItem ${item.name}`)
+    }
+    setContentMode(mode: string) {
+      log.push(`setContentMode ${mode}`)
+    }
+    setClipsToBounds() {}
+    startAnimation() {
+      log.push(`start loops=${this.loops} fill=${this.fillMode}`)
+    }
+    stepToFrame(frame: number, andPlay?: boolean) {
+      log.push(`stepToFrame ${frame} ${andPlay}`)
+    }
+    setImage(_: unknown, key: string) {
+      log.push(`setImage ${key}`)
+    }
+    stopAnimation() {}
+    clearDynamicObjects() {}
+    onFinished() {}
+    onFrame() {}
+    onPercentage() {}
+  }
+  class Parser {
+    load(url: string, ok: (item: unknown) => void, fail: (e: Error) => void) {
+      loads.push({ url, ok, fail })
+    }
+  }
+  return { log, loads, module: { Player, Parser } }
+})
+vi.mock('svgaplayerweb', () => ({ default: lib.module }))
+
+describe('SvgaPlayerView', () => {
+  it('applies its settings and the commands given while loading once the animation is there', async () => {
+    const wrapper = mount(SvgaPlayerView, { props: { src: '/media/gift.svga', loops: 1, fillMode: 'Backward', contentMode: 'AspectFill' } })
+    wrapper.vm.setImage('/media/face.png', 'avatar')
+    wrapper.vm.stepToFrame(10, true)
+    await flushPromises()
+    expect(lib.loads.map((l) => l.url)).toEqual(['/media/gift.svga'])
+    expect(lib.log).toEqual([])
+
+    lib.loads[0].ok({ name: 'gift' })
+    expect(lib.log).toEqual(['setVideoItem gift', 'setContentMode AspectFill', 'start loops=1 fill=Backward', 'setImage avatar', 'stepToFrame 10 true'])
+    expect(wrapper.emitted('loaded')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('ignores an animation that arrives after the source changed, and reports a failed load', async () => {
+    lib.log.length = 0
+    lib.loads.length = 0
+    const wrapper = mount(SvgaPlayerView, { props: { src: '/media/old.svga' } })
+    await flushPromises()
+    await wrapper.setProps({ src: '/media/new.svga' })
+    lib.loads[0].ok({ name: 'old' })
+    expect(lib.log).toEqual([])
+    lib.loads[1].fail(new Error('404'))
+    expect(wrapper.emitted('error')?.[0]).toEqual([new Error('404')])
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,7 @@
+export { default as SvgaPlayerView } from './SvgaPlayerView.vue'
+export { default as VideoView } from './VideoView.vue'
+export { default as VideoCard } from './VideoCard.vue'
+export { default as WebView } from './WebView.vue'
+export type { VideoObjectFit, VideoTimeDetail, VideoMetaDetail } from './VideoView.vue'
+export type { WebViewMessage } from './WebView.vue'
+export type { SvgaContentMode, SvgaFillMode, SvgaImageSource, SvgaTextOptions, SvgaVideoItem } from './svga'

@@ -1,0 +1,115 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer } from '../../server/app'
+
+export interface Beacon {
+  query: string
+  receivedAt: string
+}
+
+export interface RecordedRequest {
+  path: string
+  env: string
+  body: Record<string, unknown>
+  receivedAt: string
+}
+
+export interface DevServer {
+  url: string
+  beacons(): Promise<Beacon[]>
+  requests(path?: string): Promise<RecordedRequest[]>
+  scenario(options: { path: string; bizStatus?: number; bizMessage?: string; delayMs?: number; drop?: boolean; times?: number }): Promise<void>
+  setting(key: string, value: unknown): Promise<void>
+  reset(): Promise<void>
+  close(): Promise<void>
+}
+
+/** The development server on a free port with a fresh data folder. */
+export async function startDevServer(): Promise<DevServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pelomi-e2e-'))
+  const app = await buildServer({ dataDir, distDir: join(process.cwd(), 'dist'), logger: false })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    if (!res.ok) throw new Error(`${path} answered ${res.status}`)
+  }
+  return {
+    url,
+    beacons: async () => (await (await fetch(`${url}/__dev/beacons`)).json()) as Beacon[],
+    requests: async (path) => {
+      const all = (await (await fetch(`${url}/__dev/requests`)).json()) as RecordedRequest[]
+      return path ? all.filter((r) => r.path === path) : all
+    },
+    scenario: (options) => post('/__dev/scenario', options),
+    setting: (key, value) => post('/__dev/settings', { key, value }),
+    reset: () => post('/__dev/reset', {}),
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+let browser: Browser | undefined
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+export interface OpenedApp {
+  context: BrowserContext
+  page: Page
+  /** Console errors the app printed. */
+  errors: string[]
+}
+
+/** Opens the app in a phone-sized viewport; `search` picks the emulated device ("?device=ios"). */
+export async function openApp(server: DevServer, search = ''): Promise<OpenedApp> {
+  const b = await launchBrowser()
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  await page.goto(`${server.url}/${search}`)
+  return { context, page, errors }
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(process.cwd(), 'test-results', 'screens')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+/** Polls until the check passes (or throws its last failure after the time-out). */
+export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_000): Promise<T> {
+  const start = Date.now()
+  let lastError: unknown
+  while (Date.now() - start < timeoutMs) {
+    try {
+      return await check()
+    } catch (error) {
+      lastError = error
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw lastError
+}
