@@ -1,0 +1,170 @@
+import { host } from '@/platform/host'
+import { AppData } from '@/common/appData'
+import { StorageKeys } from '@/common/storageKeys'
+import { httpRequest } from '@/common/request'
+import { useStartConfigStore } from '@/stores/startConfig'
+import type { AppUpdateInfo, StartConfig } from '@/stores/startConfigTypes'
+import { updateSteps, type WebAssetResult } from './hotUpdateSeam'
+
+export const START_CONFIG_PATH = '/api/startConfigV2'
+
+let sharedStartConfig: Promise<StartConfig> | undefined
+const resetHandlers: Array<() => void> = []
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
+
+function joinQuery(path: string, query: Record<string, unknown> | undefined): string {
+  const pairs = Object.entries(query ?? {}).map(([k, v]) => `${k}=${text(v)}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+function requestDeviceCode(): Promise<string> {
+  const stored = host().storage.getSync<string>(StorageKeys.deviceCode)
+  if (stored) return Promise.resolve(stored)
+  const native = AppData.getNativeCommonPlugin()
+  if (!native) return Promise.reject(new Error('初始化插件失败'))
+  return new Promise((resolve, reject) => {
+    native.getDeviceId((id) => {
+      if (!id) {
+        reject(new Error('获取设备信息失败'))
+        return
+      }
+      host().storage.setSync(StorageKeys.deviceCode, id)
+      resolve(id)
+    })
+  })
+}
+
+async function sendStartConfig(): Promise<StartConfig> {
+  if (!host().storage.getSync(StorageKeys.deviceCode)) await requestDeviceCode()
+  let response
+  try {
+    response = await httpRequest<StartConfig>({ url: START_CONFIG_PATH, method: 'post' }, { code: '', path: getLaunchFullPath() }, 10000)
+  } catch (error) {
+    throw new Error(text((error as { errMsg?: string; message?: string })?.errMsg ?? (error as Error)?.message))
+  }
+  const body = response.data
+  if (body && typeof body === 'object' && (body.bizStatus === undefined || body.bizStatus === 0)) return body
+  throw new Error(text(body && typeof body === 'object' ? body.bizMessage : ''))
+}
+
+/** One request at a time: concurrent callers share it, and it is forgotten however it ends. */
+function requestStartConfig(): Promise<StartConfig> {
+  if (sharedStartConfig) return sharedStartConfig
+  const request = sendStartConfig().finally(() => {
+    if (sharedStartConfig === request) sharedStartConfig = undefined
+  })
+  sharedStartConfig = request
+  return request
+}
+
+function getDefaultConfig(): StartConfig {
+  return {
+    savePuzzleToast: '已保存到相册',
+    serverTimeStamp: host().timers.now(),
+    showAuthDialog: false,
+    showPrivacyFlag: 0,
+    savePhotoTipsInfo: { title: '保存成功', content1: '保存写真时可以同步到手机', content2: '开启>', content2Color: '#00FEEE' },
+    uid: text(host().storage.getSync(StorageKeys.uid)),
+    openId: text(host().storage.getSync(StorageKeys.openId)),
+  }
+}
+
+/** Makes sure the store is filled; never fails. After a fallback the store stays unavailable. */
+export async function preInit(): Promise<void> {
+  const store = useStartConfigStore()
+  if (store.isAvailable()) return
+  try {
+    store.updateData(await requestStartConfig(), false)
+  } catch (error) {
+    store.updateData(getDefaultConfig(), true)
+    console.error('[appLauncher] start configuration failed', error)
+  }
+}
+
+export type AppInitSuccess = (uid: string) => void
+
+function appInit(
+  onSuccess: AppInitSuccess,
+  onFailure: (message: string) => void,
+  onAppUpdate: (offer: AppUpdateInfo) => void,
+  onPackageDone: (result: WebAssetResult) => void,
+  emit: boolean,
+): Promise<void> {
+  return (async () => {
+    try {
+      await preInit()
+      const steps = updateSteps()
+      await new Promise<void>((resolve, reject) => {
+        try {
+          steps.getMainifestVer(() => {
+            try {
+              steps.downloadWebAsset(emit, onPackageDone)
+              resolve()
+            } catch (error) {
+              reject(error)
+            }
+          })
+        } catch (error) {
+          reject(error)
+        }
+      })
+      steps.dowloadApp(onAppUpdate)
+      onSuccess(text(host().storage.getSync(StorageKeys.uid)))
+    } catch (error) {
+      console.error('[appLauncher] appInit failed', error)
+      useStartConfigStore().updateData(getDefaultConfig(), true)
+      onFailure('初始化异常')
+    }
+  })()
+}
+
+/** The launch page's start: no page callbacks, restart at once after a package install. */
+function appHotfix(onPackageDone: (result: WebAssetResult) => void): Promise<void> {
+  return appInit(() => {}, () => {}, () => {}, onPackageDone, false)
+}
+
+function setDefaultStorage(): void {
+  host().storage.setSync(StorageKeys.switchCheck, 0)
+  if (host().storage.getSync(StorageKeys.syncAlbum) === undefined) host().storage.setSync(StorageKeys.syncAlbum, false)
+}
+
+/** Stores that hold account data register here to be cleared by an account reset. */
+export function onAccountReset(handler: () => void): void {
+  if (!resetHandlers.includes(handler)) resetHandlers.push(handler)
+}
+
+function resetAndRestart(): Promise<void> {
+  host().storage.clearSync()
+  setDefaultStorage()
+  AppData.setClientEnvData('', '')
+  useStartConfigStore().setIsAvailable(false)
+  for (const handler of resetHandlers) handler()
+  return host().router.reLaunch('/pages/index/index')
+}
+
+function getLaunchFullPath(): string {
+  const { path, query } = host().router.getLaunchOptionsSync()
+  return joinQuery(path, query)
+}
+
+function getCurrentPagePath(query?: Record<string, unknown>): string {
+  return joinQuery(host().router.getEnterOptionsSync().path, query)
+}
+
+export const AppLauncher = {
+  requestDeviceCode,
+  requestStartConfig,
+  preInit,
+  getDefaultConfig,
+  appInit,
+  appHotfix,
+  resetAndRestart,
+  setDefaultStorage,
+  getLaunchFullPath,
+  getCurrentPagePath,
+}
+
+export function resetLauncherForTests(): void {
+  sharedStartConfig = undefined
+}

@@ -1,0 +1,29 @@
+/** Build settings: each can be set at build time (VITE_*), the defaults fit the development server. */
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+export const BuildSettings = {
+  productionApiUrl: env.VITE_API_URL_PRODUCTION ?? '/env/prod',
+  testApiUrl: env.VITE_API_URL_TEST ?? '/env/test',
+  pretestApiUrl: env.VITE_API_URL_PRETEST ?? '/env/pretest',
+  statisticsUrl: env.VITE_STATISTICS_URL ?? '/stats',
+  weChatAppId: env.VITE_WECHAT_APP_ID ?? 'wx5a3b9c1d2e4f6071',
+  defaultTitleVideoUrl: env.VITE_TITLE_VIDEO_URL ?? '/media/video/title.mp4',
+} as const
+
+export interface AppConfigRecord {
+  requestUrl: string
+  appid: string
+  channel: string
+  name: string
+  h5RouterBase: string
+}
+
+export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
+  requestUrl: BuildSettings.productionApiUrl,
+  appid: BuildSettings.weChatAppId,
+  channel: 'pelomi',
+  name: 'Pelomi',
+  h5RouterBase: '',
+})
+
+export const AppVersion = { name: '5.3.3', code: '533000' } as const

@@ -1,0 +1,85 @@
+import { host } from '@/platform/host'
+import { AppData } from '../appData'
+import { AppEvents } from '../appEvents'
+import { httpRequest, reportRequest } from '../request'
+import { NativeGlobalEvents } from '../nativeModule'
+import { hookIOSOneKeyLoginCrash } from '../loginHook'
+import { SchemeConfig } from './schemeConfig'
+
+const REPLAY_DELAY = 800
+const EVENT_NAMES = Object.values(NativeGlobalEvents)
+
+let subscriptions: Array<() => void> = []
+let replayTimer: ReturnType<typeof setTimeout> | undefined
+
+function nativeModule() {
+  return AppData.getNativeCommonPlugin() ?? AppData.requireNativePlugin(host().runtime.requireNativePlugin('ZopUniCommonModule'))
+}
+
+/** Event records come as objects, sometimes as JSON text. */
+function record(data: unknown): Record<string, unknown> {
+  if (typeof data === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(data)
+      return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
+    } catch {
+      return {}
+    }
+  }
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
+
+export function jumpSchema(scheme: string): void {
+  if (!scheme) return
+  console.log('[scheme] open', scheme)
+  SchemeConfig.openLink(scheme)
+}
+
+export function reqDeviceInfoRecord(clientId: string): void {
+  if (!clientId) return
+  httpRequest({ url: '/api/deviceInfoRecord', method: 'post' }, { clientId }).catch((error) => console.warn('[listener] deviceInfoRecord failed', error))
+}
+
+const handlers: Record<string, (data: Record<string, unknown>) => void> = {
+  [NativeGlobalEvents.openScheme]: (d) => jumpSchema(text(d.scheme)),
+  [NativeGlobalEvents.openTagsWxtInfo]: (d) => jumpSchema(text(d.extInfo)),
+  [NativeGlobalEvents.onReceiveClientId]: (d) => reqDeviceInfoRecord(text(d.clientid)),
+  [NativeGlobalEvents.onReceiveOaid]: (d) => AppData.setOaid(text(d.oaid)),
+  [NativeGlobalEvents.oneKeyCreate]: () => {
+    hookIOSOneKeyLoginCrash()
+    reportRequest({ itemId: 'loginDialog_exp', from: AppData.getLoginClickStr() })
+  },
+  [NativeGlobalEvents.oneKeyClick]: (d) => reportRequest({ itemId: 'btnLogin', from: AppData.getLoginClickStr(), ext: d.code }),
+  [NativeGlobalEvents.onWeChatPayResult]: (d) => host().events.emit(AppEvents.onPayCompleted, { msg: d.payResult }),
+  [NativeGlobalEvents.callSomeMethod]: () => {},
+}
+
+export function removeAppListener(): void {
+  for (const unsubscribe of subscriptions) unsubscribe()
+  subscriptions = []
+  host().timers.clearTimeout(replayTimer)
+}
+
+export function initAppListener(): void {
+  removeAppListener()
+  replayTimer = host().timers.setTimeout(() => {
+    try {
+      nativeModule()?.reSendEventData()
+    } catch (error) {
+      console.error('[listener] reSendEventData failed', error)
+    }
+  }, REPLAY_DELAY)
+  subscriptions = EVENT_NAMES.map((name) =>
+    host().runtime.onGlobalEvent(name, (data) => {
+      try {
+        nativeModule()?.removeEventData(name)
+      } catch (error) {
+        console.error('[listener] removeEventData failed', name, error)
+      }
+      console.log('[listener] native event', name, data)
+      handlers[name]?.(record(data))
+    }),
+  )
+}
