@@ -72,8 +72,10 @@ export function ensureChromium() {
   process.exit(1)
 }
 
-export function buildApp() {
+export async function buildApp() {
   console.log('• Building the app…')
+  const { makeSplashVideo } = await import('./make-splash-video.mjs')
+  await makeSplashVideo()
   run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'])
 }
 

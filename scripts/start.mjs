@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { buildApp, ensureDependencies, root, run } from './ensure.mjs'
 
 ensureDependencies()
-buildApp()
+await buildApp()
 run(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   env: { PORT: '8080', DATA_DIR: join(root, '.data'), ...process.env },
 })

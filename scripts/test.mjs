@@ -10,7 +10,7 @@ console.log('• Type check…')
 run(process.execPath, [bin('vue-tsc', 'bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json'])
 console.log('• Unit and component tests…')
 run(process.execPath, [bin('vitest', 'vitest.mjs'), 'run'])
-buildApp()
+await buildApp()
 console.log(`• End-to-end tests in ${chromium}…`)
 run(process.execPath, [bin('vitest', 'vitest.mjs'), 'run', '--config', 'vitest.e2e.config.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createContext, type ServerContext } from './context'
 import { installRequestHooks } from './hooks'
@@ -35,6 +36,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook('onClose', async () => ctx.close())
 
   installLenientBodyParsers(app)
+  // Photo uploads: one file of at most 10 MB and the flattened client environment fields.
+  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 64, fieldSize: 16 * 1024, parts: 70 } })
   installRequestHooks(app, ctx)
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

@@ -1,9 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../context'
 import devRoutes from './dev'
+import legalRoutes from './legal'
+import loginRoutes from './login'
 import mediaRoutes from './media'
+import redPointRoutes from './redPoint'
+import rewardRoutes from './rewards'
 import startRoutes from './start'
 import statsRoutes from './stats'
+import swapRoutes from './swap'
+import uploadRoutes from './uploads'
 
 /** One module per subsystem; a new subsystem adds its module here. */
-export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [devRoutes, statsRoutes, mediaRoutes, startRoutes]
+export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [devRoutes, legalRoutes, statsRoutes, mediaRoutes, startRoutes, redPointRoutes, loginRoutes, swapRoutes, uploadRoutes, rewardRoutes]

@@ -5,6 +5,7 @@ import { httpRequest } from '@/common/request'
 import { useStartConfigStore } from '@/stores/startConfig'
 import type { AppUpdateInfo, StartConfig } from '@/stores/startConfigTypes'
 import { updateSteps, type WebAssetResult } from './hotUpdateSeam'
+import { MediaSaving } from './mediaSaving'
 
 export const START_CONFIG_PATH = '/api/startConfigV2'
 
@@ -119,9 +120,19 @@ function appInit(
   })()
 }
 
-/** The launch page's start: no page callbacks, restart at once after a package install. */
-function appHotfix(onPackageDone: (result: WebAssetResult) => void): Promise<void> {
-  return appInit(() => {}, () => {}, () => {}, onPackageDone, false)
+/**
+ * The launch page's start: no page callbacks, restart at once after a package install.
+ * The launch page leaves only through `done`, so every failure still answers it (once).
+ */
+function appHotfix(done: (result: WebAssetResult) => void): Promise<void> {
+  let answered = false
+  const answer = (result: WebAssetResult) => {
+    if (answered) return
+    answered = true
+    done(result)
+  }
+  const failed = () => answer({ result: false, asset: null })
+  return appInit(() => {}, failed, () => {}, answer, false).catch(failed)
 }
 
 function setDefaultStorage(): void {
@@ -163,6 +174,7 @@ export const AppLauncher = {
   setDefaultStorage,
   getLaunchFullPath,
   getCurrentPagePath,
+  ...MediaSaving,
 }
 
 export function resetLauncherForTests(): void {

@@ -1,10 +1,12 @@
 import { createPinia } from 'pinia'
 import type { AppDefinition } from '@/platform/app'
-import { host } from '@/platform/host'
 import CuCustom from '@/components/cuCustom/CuCustom.vue'
 import CustomTabbar from '@/components/customTabbar/CustomTabbar.vue'
+import { installTabBarReceiver } from '@/stores/homeTabBar'
 import { ENTRY_PAGE, pageTable } from './pageTable'
 import { loadScreenProperties } from './screen'
+import { onAppHide, onAppLaunch, onAppShow } from './appHooks'
+import { exposeDevHandle } from './devHandle'
 
 export const pelomiApp: AppDefinition = {
   entryPage: ENTRY_PAGE,
@@ -13,9 +15,11 @@ export const pelomiApp: AppDefinition = {
     app.use(createPinia())
     app.component('cu-custom', CuCustom)
     app.component('custom-tabbar', CustomTabbar)
+    installTabBarReceiver()
+    exposeDevHandle()
     void loadScreenProperties()
   },
-  onLaunch() {
-    host().runtime.closeSplashscreen()
-  },
+  onLaunch: onAppLaunch,
+  onShow: onAppShow,
+  onHide: onAppHide,
 }

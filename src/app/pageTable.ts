@@ -23,10 +23,10 @@ export const DEVELOPER_PAGES = ['packages/test/index', 'packages/zoptest/index']
 
 export const pageTable: PageDefinition[] = [
   page('pages/index/index', { ...tab, pullToRefresh: true }, () => import('@/pages/index/index.vue')),
-  page('pages/emoji/index', { ...tab, pullToRefresh: true }),
-  page('pages/album/index', tab),
-  page('pages/my/index', tab),
-  page('pages/appIndex/index', { customBar: true, title: '', pullToRefresh: false, fadeIn: true, noBackSwipe: true }),
+  page('pages/emoji/index', { ...tab, pullToRefresh: true }, () => import('@/pages/emoji/index.vue')),
+  page('pages/album/index', tab, () => import('@/pages/album/index.vue')),
+  page('pages/my/index', tab, () => import('@/pages/my/index.vue')),
+  page('pages/appIndex/index', { customBar: true, title: '', pullToRefresh: false, fadeIn: true, noBackSwipe: true }, () => import('@/pages/appIndex/index.vue')),
   page('packages/picture/index', { customBar: true }),
   page('packages/emojiList/index', { customBar: true }),
   page('packages/share/index', { customBar: true }),

@@ -8,6 +8,11 @@ export const BuildSettings = {
   statisticsUrl: env.VITE_STATISTICS_URL ?? '/stats',
   weChatAppId: env.VITE_WECHAT_APP_ID ?? 'wx5a3b9c1d2e4f6071',
   defaultTitleVideoUrl: env.VITE_TITLE_VIDEO_URL ?? '/media/video/title.mp4',
+  userAgreementUrl: env.VITE_USER_AGREEMENT_URL ?? '/legal/user-agreement.html',
+  privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? '/legal/privacy.html',
+  childrenPrivacyUrl: env.VITE_CHILDREN_PRIVACY_URL ?? '/legal/children-privacy.html',
+  contactEmail: env.VITE_CONTACT_EMAIL ?? 'privacy@pelomi.app',
+  splashVideo: env.VITE_SPLASH_VIDEO ?? '/launch/splash.mp4',
 } as const
 
 export interface AppConfigRecord {

@@ -16,6 +16,7 @@ import { createBrowserPermissions } from './permissions/browser'
 import { createBrowserMedia } from './media/browser'
 import { createBrowserUi } from './ui/browser'
 import { createBrowserNativeModule } from './native/browser'
+import { createAutoLoginClass } from './native/autoLogin'
 import { md5 } from './md5'
 import { hostDevPages } from './dev/pages'
 import PhoneFrame from './shell/PhoneFrame.vue'
@@ -46,7 +47,9 @@ export function runInBrowser(win: Window, definition: AppDefinition): Host {
   const network = createBrowserNetwork({ files })
   const media = createBrowserMedia({ files, permissions, device: () => device })
   const plugins: Record<string, unknown> = {}
+  const nativeClasses: Record<string, () => unknown> = {}
   const runtime = createRuntime({
+    nativeClasses,
     files,
     hostStore,
     appVersion: search.get('appVersion') || BUNDLED_VERSION,
@@ -86,6 +89,7 @@ export function runInBrowser(win: Window, definition: AppDefinition): Host {
     ? createBrowserNativeModule({ device: () => device, network, files, media, permissions, emitGlobalEvent: runtime.emitGlobalEvent })
     : undefined
   if (native) plugins[NATIVE_MODULE_NAME] = native
+  if (native && device.platform === 'ios') nativeClasses.ZopAutoLogin = createAutoLoginClass(native.loginScreen)
   installHost(host)
 
   router.register([...definition.pages, ...hostDevPages])

@@ -232,13 +232,19 @@ export interface PermissionTips {
   [androidPermission: string]: string
 }
 
+/** How a permission request ended, told to the tips listener: the Android permissions left refused. */
+export interface PermissionTipsResult {
+  denied: string[]
+}
+
 export interface PermissionFacility {
   state(name: PermissionName): PermissionState
   /** Shows the emulated system prompt unless already decided; answers the new state. */
   request(name: PermissionName): Promise<PermissionState>
   /** Opens the emulated app settings page, resolves when the user closes it. */
   openAppSettings(): Promise<void>
-  registerTips(tips: PermissionTips): void
+  /** Explanation texts shown beside the Android prompts; onComplete hears how each request ended. */
+  registerTips(tips: PermissionTips, onComplete?: (result: PermissionTipsResult) => void): void
   unregisterTips(): void
   /** Android permission names that a runtime name maps to, for the tips texts. */
   androidNames(name: PermissionName): string[]

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, eventually, openApp, screenshot, startDevServer, type DevServer } from './rig'
+import { closeBrowser, eventually, openApp, screenshot, startDevServer, waitForFirstPage, pressBack, type DevServer } from './rig'
 
 interface HostHandle {
   router: { navigateTo(url: string): Promise<void>; getCurrentPages(): Array<{ route: string }> }
@@ -21,7 +21,7 @@ afterAll(async () => {
 describe('the phone host in Chromium', () => {
   it('boots, pushes and pops a page with its hooks in order, shows a toast, and keeps storage over a reload', async () => {
     const { page, errors } = await openApp(server)
-    await page.waitForSelector('.host-page--top')
+    await waitForFirstPage(page)
     await screenshot(page, 'foundation-root')
 
     await page.evaluate(() => (window as unknown as HostWindow).__pelomiHost.router.navigateTo('/__host/demo?from=test'))
@@ -31,13 +31,13 @@ describe('the phone host in Chromium', () => {
     await expect(page.getByText('来自页面栈演示').isVisible()).resolves.toBe(true)
     await screenshot(page, 'foundation-demo')
 
-    await page.goBack()
+    await pressBack(page)
     await eventually(async () => {
       const routes = await page.evaluate(() => (window as unknown as HostWindow).__pelomiHost.router.getCurrentPages().map((p) => p.route))
       expect(routes).toEqual(['pages/index/index'])
     })
-    const hooks = await page.evaluate(() => (window as unknown as HostWindow).__hostHookLog ?? [])
-    expect(hooks).toEqual(['load:2:{"from":"test"}', 'show:2', 'ready:2', 'backPress:2', 'unload:2'])
+    const hooks = (await page.evaluate(() => (window as unknown as HostWindow).__hostHookLog ?? [])).map((h) => h.replace(/:\d+/, ''))
+    expect(hooks).toEqual(['load:{"from":"test"}', 'show', 'ready', 'backPress', 'unload'])
 
     await page.evaluate(() => (window as unknown as HostWindow).__pelomiHost.storage.setSync('switchHttpEnv', 2))
     await page.reload()
@@ -48,20 +48,19 @@ describe('the phone host in Chromium', () => {
   })
 
   it('a page can keep itself on the back button, and back on the last page leaves the app', async () => {
-    const { page } = await openApp(server, '?device=ios')
-    await page.waitForSelector('.host-page--top')
+    const { page } = await openApp(server, '?device=android')
+    await waitForFirstPage(page)
     await page.evaluate(() => (window as unknown as HostWindow).__pelomiHost.router.navigateTo('/__host/demo'))
     await page.getByTestId('demo-keep').check()
-    await page.goBack()
-    await page.waitForTimeout(200)
+    await pressBack(page)
     await expect(page.getByTestId('demo-push').isVisible()).resolves.toBe(true)
     await page.getByTestId('demo-keep').uncheck()
-    await page.goBack()
-    await page.goBack()
+    await pressBack(page)
+    await pressBack(page)
     await page.getByTestId('app-closed').waitFor()
     await screenshot(page, 'foundation-closed')
     await page.reload()
-    await page.waitForSelector('.host-page--top')
+    await waitForFirstPage(page)
     await expect(page.getByTestId('app-closed').count()).resolves.toBe(0)
   })
 

@@ -113,3 +113,35 @@ export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_
   }
   throw lastError
 }
+
+interface RoutedWindow {
+  __pelomiHost: { router: { getCurrentPages(): Array<{ id: number; route: string; query: Record<string, string> }> } }
+}
+
+/** The page stack, bottom first, as routes. */
+export async function currentRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as RoutedWindow).__pelomiHost.router.getCurrentPages().map((p) => p.route))
+}
+
+/**
+ * Waits until the launch has finished and the given page is alone on the stack. The entry page
+ * (page 1) and the launch page (page 2) come first; the launch's relaunch opens page 3 or later.
+ */
+export async function waitForFirstPage(page: Page, route = 'pages/index/index', timeoutMs = 8000): Promise<void> {
+  await eventually(async () => {
+    const stack = await page.evaluate(() => (window as unknown as RoutedWindow).__pelomiHost.router.getCurrentPages())
+    if (stack.length !== 1 || stack[0].route !== route || stack[0].id < 3) throw new Error(`not on ${route} yet: ${JSON.stringify(stack)}`)
+  }, timeoutMs)
+}
+
+/** The phone's back key: the browser's back button, given time to reach the app. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // The app's own listener was added first, so it has handled the press when this one runs.
+        window.addEventListener('popstate', () => setTimeout(resolve, 100), { once: true })
+        history.back()
+      }),
+  )
+}

@@ -9,7 +9,8 @@ import { clientIdOf, deviceIdOf, idfaOf, idfvOf, maskPhoneNumber, oaidOf, phoneN
 import { encodeQuickLoginToken } from './login-token'
 import { readPayOrder } from './pay-order'
 import { createPendingEvents } from './pending-events'
-import { askQuickLogin, askTracking, askWeChatPay, askWeChatShare, showNotice } from './sheets'
+import type { LoginScreenControl } from './autoLogin'
+import { askQuickLogin, askTracking, askWeChatPay, askWeChatShare, showNotice, type QuickLoginSheet } from './sheets'
 import {
   NativeGlobalEvents,
   PayResult,
@@ -49,7 +50,11 @@ export interface NativeDeps {
   memory?: NativeMemory
 }
 
-export type BrowserNativeModule = ZopUniCommonModule & NativeControl
+export type BrowserNativeModule = ZopUniCommonModule &
+  NativeControl & {
+    /** The one-key login screen as the iOS login class `ZopAutoLogin` sees it. */
+    loginScreen: LoginScreenControl
+  }
 
 const APP_NAME = 'Pelomi'
 const OPERATOR = '中国移动'
@@ -136,6 +141,8 @@ export function createBrowserNativeModule(deps: NativeDeps): BrowserNativeModule
   let loginSheetShown = false
   let hideLoading: (() => void) | undefined
   let loginCount = 0
+  let loginSheet: QuickLoginSheet | undefined
+  let loginBackHandler: (() => boolean) | undefined
 
   function loginResultOf(choice: NativeLoginChoice): QuickLoginResult {
     if (choice === 'other') return { status: 'fail', code: QuickLoginCode.otherWay, msg: '用户切换其他登录方式' }
@@ -153,13 +160,17 @@ export function createBrowserNativeModule(deps: NativeDeps): BrowserNativeModule
 
   async function runLoginSheet(): Promise<void> {
     pending.emit(NativeGlobalEvents.oneKeyCreate, {})
-    const choice = await askQuickLogin(
+    loginSheet = askQuickLogin(
       { maskedPhone: maskPhoneNumber(phoneNumberOf(deviceKey())), operator: OPERATOR },
       () => {
         loginSheetShown = true
         hideLoading?.()
       },
+      // On iOS the screen's back arrow goes to the login class's model when the app set a block.
+      () => isIOS() && loginBackHandler?.() === true,
     )
+    const choice = await loginSheet.choice
+    loginSheet = undefined
     loginSheetShown = false
     const result = loginResultOf(choice)
     pending.emit(NativeGlobalEvents.oneKeyClick, { code: result.code ?? '' })
@@ -354,6 +365,12 @@ export function createBrowserNativeModule(deps: NativeDeps): BrowserNativeModule
       record('openIOSZhuMuNiao', on)
     },
 
+    loginScreen: {
+      dismiss: () => loginSheet?.dismiss(),
+      setBackHandler(handler) {
+        loginBackHandler = handler
+      },
+    },
     receiveLaunchLink(link) {
       const text = typeof link === 'string' ? link.trim() : ''
       // Either the link itself or the address that carries it as ?link=.

@@ -14,24 +14,41 @@ export interface SheetTimers {
   setTimeout(fn: () => void, ms: number): unknown
 }
 
+export interface QuickLoginSheet {
+  choice: Promise<NativeLoginChoice>
+  /** Closes the sheet from outside, answering as a close. */
+  dismiss(): void
+}
+
+/** `onBack` runs first on a tap of the close arrow; answering true leaves the sheet up. */
 export function askQuickLogin(
   props: { maskedPhone: string; operator: string },
   onShown: () => void,
-): Promise<NativeLoginChoice> {
-  return new Promise((resolve) => {
+  onBack?: () => boolean,
+): QuickLoginSheet {
+  let finish: (choice: NativeLoginChoice) => void = () => {}
+  const choice = new Promise<NativeLoginChoice>((resolve) => {
+    let done = false
     const handle = openLayer(
       NativeLoginSheet,
       {
         ...props,
         onShown,
-        onAnswer: (choice: NativeLoginChoice) => {
-          handle.close()
-          resolve(choice)
+        onAnswer: (answer: NativeLoginChoice) => {
+          if (answer === 'close' && onBack?.()) return
+          finish(answer)
         },
       },
       LayerZ.system,
     )
+    finish = (answer) => {
+      if (done) return
+      done = true
+      handle.close()
+      resolve(answer)
+    }
   })
+  return { choice, dismiss: () => finish('close') }
 }
 
 /** The pay sheet stays up, showing "支付中...", while `onPay` confirms the payment. */

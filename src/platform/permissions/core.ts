@@ -1,4 +1,4 @@
-import type { DeviceProfile, PermissionFacility, PermissionName, PermissionState, PermissionTips } from '../types'
+import type { DeviceProfile, PermissionFacility, PermissionName, PermissionState, PermissionTips, PermissionTipsResult } from '../types'
 import { androidPermissionNames } from './android-names'
 import { afterAnswer, initialState, needsPrompt } from './rules'
 import type { PermissionRecord } from './states'
@@ -32,6 +32,7 @@ export function parseTip(raw: string): PermissionTip {
 export function createPermissionCore(deps: PermissionCoreDeps): ControllablePermissions {
   const record: PermissionRecord = { ...deps.initial }
   let tips: PermissionTips | undefined
+  let onTipsComplete: ((result: PermissionTipsResult) => void) | undefined
   // one system prompt at a time, as on a phone; a second ask for the same permission joins the first
   let queue: Promise<unknown> = Promise.resolve()
   const pending = new Map<PermissionName, Promise<PermissionState>>()
@@ -50,14 +51,21 @@ export function createPermissionCore(deps: PermissionCoreDeps): ControllablePerm
     return raw ? parseTip(raw) : undefined
   }
 
+  // every request ends with a notice, prompted or not, as a phone's request listener does
+  function tellCompleted(name: PermissionName, result: PermissionState): PermissionState {
+    const denied = result === 'granted' ? [] : androidPermissionNames(name, deps.device())
+    onTipsComplete?.({ denied })
+    return result
+  }
+
   async function prompt(name: PermissionName): Promise<PermissionState> {
     const { platform } = deps.device()
     const current = state(name)
-    if (!needsPrompt(platform, current)) return current
+    if (!needsPrompt(platform, current)) return tellCompleted(name, current)
     const allowed = await deps.ask(name, platform === 'android' ? tipFor(name) : undefined)
     const next = afterAnswer(platform, current, allowed)
     set(name, next)
-    return next
+    return tellCompleted(name, next)
   }
 
   return {
@@ -73,11 +81,13 @@ export function createPermissionCore(deps: PermissionCoreDeps): ControllablePerm
       return result
     },
     openAppSettings: () => deps.showSettings(set),
-    registerTips(next) {
+    registerTips(next, onComplete) {
       tips = { ...next }
+      onTipsComplete = onComplete
     },
     unregisterTips() {
       tips = undefined
+      onTipsComplete = undefined
     },
     androidNames: (name) => androidPermissionNames(name, deps.device()),
     setPermissionState: set,

@@ -5,6 +5,7 @@ import type { DeviceProfile, OsName, PermissionName } from '../types'
 import { createBrowserPermissions } from './browser'
 import { androidPermissionNames } from './android-names'
 import { PERMISSIONS_STORAGE_KEY } from './states'
+import { createFakePermissions } from './fake'
 
 function device(platform: OsName, sdkInt = 0): () => DeviceProfile {
   const profile: DeviceProfile = {
@@ -147,5 +148,25 @@ describe('androidNames', () => {
 
   it('has no Android names on iOS', () => {
     expect(createBrowserPermissions({ device: device('ios'), search: '' }).androidNames('camera')).toEqual([])
+  })
+})
+
+describe('tips completion notice', () => {
+  it('tells the tips listener how each request ended, prompted or not, until the tips are unregistered', async () => {
+    const permissions = createFakePermissions(undefined, { platform: 'android', sdkInt: 33 })
+    const ended: string[][] = []
+    permissions.registerTips({ 'android.permission.CAMERA': CAMERA_TIP }, (result) => ended.push(result.denied))
+    permissions.answerNext('deny', 'allow')
+
+    await permissions.request('photoLibrary')
+    await permissions.request('camera')
+    await permissions.request('camera')
+    expect(permissions.prompts.map((p) => p.name)).toEqual(['photoLibrary', 'camera'])
+    expect(ended).toEqual([['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO'], [], []])
+
+    permissions.unregisterTips()
+    permissions.setPermissionState('camera', 'deniedForever')
+    await permissions.request('camera')
+    expect(ended).toHaveLength(3)
   })
 })

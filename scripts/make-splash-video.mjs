@@ -1,0 +1,29 @@
+// Renders the launch page's splash movie from the splash picture: a slow zoom, a few seconds, looping.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import { root } from './ensure.mjs'
+
+const require = createRequire(join(root, 'package.json'))
+
+export async function makeSplashVideo() {
+  const outDir = join(root, 'public', 'launch')
+  const out = join(outDir, 'splash.mp4')
+  if (existsSync(out)) return out
+  mkdirSync(outDir, { recursive: true })
+  const sharp = require('sharp')
+  const ffmpeg = require('@ffmpeg-installer/ffmpeg').path
+  const frame = join(outDir, 'splash-frame.png')
+  await sharp(join(root, 'src', 'assets', 'splash.svg')).resize(750, 1624).png().toFile(frame)
+  execFileSync(ffmpeg, [
+    '-y', '-loglevel', 'error', '-loop', '1', '-i', frame,
+    '-vf', "zoompan=z='min(zoom+0.0012,1.12)':d=90:x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':s=750x1624:fps=30,format=yuv420p",
+    '-t', '3', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-movflags', '+faststart', '-an', out,
+  ])
+  return out
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(await makeSplashVideo())
+}

@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto'
+import { access, mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { CatalogTemplate } from '../catalog'
+import type { DataPaths } from '../context'
+import { composeFaces, templatePicture, withShareQrCode } from './compose'
+import type { FaceImage } from './faces'
+import { renderZoomVideo } from './video'
+
+/** Bump when the compositing changes, so cached results are made again. */
+const RESULT_STYLE = 1
+const KEY_PATTERN = /^[0-9a-f]{32}$/
+
+/** Generated results live beside the uploads (a reset drops them with the faces they show). */
+export const resultsDir = (paths: DataPaths): string => join(paths.files, 'results')
+
+export const resultPicturePath = (key: string): string => `/files/results/${key}.jpg`
+export const resultVideoPath = (key: string): string => `/media/result-video/${key}.mp4`
+
+export const isResultKey = (key: string): boolean => KEY_PATTERN.test(key)
+
+const hashKey = (...parts: Array<string | number>): string => createHash('sha256').update(parts.join('|')).digest('hex').slice(0, 32)
+
+const exists = (file: string) =>
+  access(file).then(
+    () => true,
+    () => false,
+  )
+
+async function writeOnce(file: string, make: () => Promise<Buffer>): Promise<void> {
+  if (await exists(file)) return
+  await mkdir(join(file, '..'), { recursive: true })
+  const tmp = `${file}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`
+  await writeFile(tmp, await make())
+  await rename(tmp, file)
+}
+
+/**
+ * The template with the given faces (one per slot, in slot order), made once per template and
+ * face ids and kept on disk. Answers the picture's key; the key derives from the random face ids,
+ * so nobody can guess the address of someone else's result.
+ */
+export async function renderResultPicture(paths: DataPaths, template: CatalogTemplate, slotFaces: FaceImage[]): Promise<string> {
+  const key = hashKey(RESULT_STYLE, template.id, ...slotFaces.map((face) => face.imgId))
+  await writeOnce(join(resultsDir(paths), `${key}.jpg`), async () => {
+    const [picture, faces] = await Promise.all([
+      templatePicture(paths.mediaCache, template),
+      Promise.all(slotFaces.map((face) => readFile(join(paths.files, face.file)))),
+    ])
+    return composeFaces(picture, template.faceSlots, faces)
+  })
+  return key
+}
+
+/** The result picture with a QR code of the share link; one file per picture and link. */
+export async function renderQrVariant(paths: DataPaths, pictureKey: string, link: string): Promise<string> {
+  const key = hashKey(RESULT_STYLE, 'qr', pictureKey, link)
+  await writeOnce(join(resultsDir(paths), `${key}.jpg`), async () => withShareQrCode(await readFile(join(resultsDir(paths), `${pictureKey}.jpg`)), link))
+  return key
+}
+
+const videosInFlight = new Map<string, Promise<string | null>>()
+
+/**
+ * The short video of a result picture, rendered the first time it is asked for. Null when the
+ * key names no result picture.
+ */
+export function ensureResultVideo(paths: DataPaths, key: string): Promise<string | null> {
+  if (!isResultKey(key)) return Promise.resolve(null)
+  const video = join(resultsDir(paths), `${key}.mp4`)
+  const running = videosInFlight.get(video)
+  if (running) return running
+  const job = (async () => {
+    if (await exists(video)) return video
+    const picture = join(resultsDir(paths), `${key}.jpg`)
+    if (!(await exists(picture))) return null
+    await renderZoomVideo(picture, video)
+    return video
+  })().finally(() => videosInFlight.delete(video))
+  videosInFlight.set(video, job)
+  return job
+}

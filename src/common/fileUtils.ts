@@ -1,0 +1,100 @@
+import { host } from '@/platform/host'
+import type { FileInfo } from '@/platform/types'
+import { geApiUrl } from './request'
+import { getMediaType } from './mediaType'
+import { baseUploadFields, toFormData, type FormValue } from './uploadForm'
+import { NO_FACE, readUploadReply, UPLOAD_FAILED, type UploadEnvelope } from './uploadReply'
+
+export type { UploadEnvelope } from './uploadReply'
+
+export interface UploadItem {
+  path: string
+  index: number
+}
+
+export type UploadEntry =
+  | { isError: false; data: unknown; path: string; index: number }
+  | { isError: true; message: string; path: string; index: number }
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : '')
+
+async function chooseImage(count: number, camera: boolean): Promise<string[]> {
+  try {
+    const result = await host().media.chooseImage({
+      count,
+      sizeType: ['compressed'],
+      sourceType: [camera ? 'camera' : 'album'],
+      camera: 'front',
+    })
+    return result.tempFilePaths
+  } catch {
+    throw new Error('选择图片失败')
+  }
+}
+
+/** One multipart upload to the API base; the reply text is read as an envelope. Uploads do not wait for the start configuration. */
+async function postForm(path: string, filePath: string, name: string, formData: Record<string, string>, refusedFallback: string): Promise<UploadEnvelope> {
+  let replyText: unknown
+  try {
+    // no content type here: the runtime's form sets it with its boundary
+    const response = await host().network.uploadFile({ url: `${geApiUrl()}${path}`, filePath, name, formData })
+    replyText = response.data
+  } catch {
+    throw new Error(UPLOAD_FAILED)
+  }
+  const outcome = readUploadReply(replyText, refusedFallback)
+  if (!outcome.ok) throw new Error(outcome.message)
+  return outcome.envelope
+}
+
+/** Face upload; `data.headImageId` names the detected head. */
+function uploadImage(filePath: string): Promise<UploadEnvelope> {
+  return postForm('/api/qimUploadSingleImage', filePath, 'photo', baseUploadFields(), NO_FACE)
+}
+
+/** Uploads in list order, one at a time; a failed photo does not stop the rest. */
+async function uploadImages(items: UploadItem[]): Promise<UploadEntry[]> {
+  const entries: UploadEntry[] = []
+  for (const { path, index } of items) {
+    try {
+      const reply = await uploadImage(path)
+      entries.push({ data: reply.data, isError: false, path, index })
+    } catch (error) {
+      entries.push({ isError: true, message: errorText(error) || UPLOAD_FAILED, index, path })
+    }
+  }
+  return entries
+}
+
+/** Generating upload: the reply is the swap envelope. Numbers in the caller's record become text. */
+function uploadSingleImage(filePath: string, fields: object): Promise<UploadEnvelope> {
+  const record = fields as Record<string, FormValue>
+  for (const [key, value] of Object.entries(record)) if (typeof value === 'number') record[key] = String(value)
+  return postForm('/api/qimUploadImg2', filePath, 'photos', { ...baseUploadFields(), ...toFormData(record) }, NO_FACE)
+}
+
+/** Uploads a picture and answers its address (feedback attachments). */
+async function fetchSingleImageUrl(filePath: string, fields: object): Promise<string> {
+  const reply = await postForm('/api/qimUploadImage', filePath, 'photo', toFormData(fields as Record<string, FormValue>), '上传失败~')
+  const data = reply.data as { imgUrl?: unknown } | null | undefined
+  return typeof data?.imgUrl === 'string' ? data.imgUrl : ''
+}
+
+async function getFileInfo(path: string): Promise<FileInfo> {
+  try {
+    return await host().files.getFileInfo(path)
+  } catch (error) {
+    const errMsg = (error as { errMsg?: unknown } | undefined)?.errMsg
+    throw new Error(typeof errMsg === 'string' ? errMsg : errorText(error) || 'getFileInfo:fail')
+  }
+}
+
+export const FileUtils = {
+  chooseImage,
+  uploadImage,
+  uploadImages,
+  uploadSingleImage,
+  fetchSingleImageUrl,
+  getFileInfo,
+  getMediaType,
+}

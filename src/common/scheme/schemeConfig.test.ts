@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SchemeConfig, HAS_INIT } from './schemeConfig'
+import { extractPath, parseFileName, parseQueryString, parseTargetParams } from './schemeParse'
+import { useStartConfigStore } from '@/stores/startConfig'
+import { freshApp } from '../../../tests/support/freshApp'
+import type { FakeHost } from '@/platform/fake'
+
+describe('link parsing', () => {
+  it.each([
+    ['zoppel://activity/home', '/home'],
+    ['zoppel://activity/home?fm=3', '/home'],
+    ['zoppel://activity', undefined],
+    ['pages/index/index', undefined],
+  ])('route of %s', (url, route) => expect(extractPath(url)).toBe(route))
+
+  it('splits target, query and file names as the router expects', () => {
+    expect(parseTargetParams('a?b=1?c')).toEqual(['a', 'b=1'])
+    expect(parseTargetParams('a')).toEqual(['a'])
+    expect(parseQueryString('a=1&b&=x&c=2=3&d=%20')).toEqual({ a: '1', b: '', c: '2', d: '%20' })
+    expect(parseFileName('https://x/y/pic.png?w=1')).toBe('pic.png')
+    expect(parseFileName('plain')).toBe('plain')
+  })
+})
+
+describe('SchemeConfig', () => {
+  let host: FakeHost
+  beforeEach(() => {
+    vi.useFakeTimers()
+    host = freshApp()
+    SchemeConfig.initSchemePath = ''
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each(['zoppel://activity/home', 'zoppel://activity/index'])('%s during launch becomes the first page, after launch relaunches home', (link) => {
+    SchemeConfig.openLink(`${link}?fm=3`)
+    expect(SchemeConfig.initSchemePath).toBe('/pages/index/index?fm=3')
+    expect(host.router.calls).toEqual([])
+    SchemeConfig.initSchemePath = HAS_INIT
+    SchemeConfig.openLink(link)
+    expect(host.router.calls).toEqual(['reLaunch /pages/index/index'])
+  })
+
+  it('switches to the home tab for an unknown route or an empty link', () => {
+    SchemeConfig.openLink('zoppel://activity/somewhere?x=1')
+    SchemeConfig.openLink('')
+    expect(host.router.calls).toEqual(['switchTab /pages/index/index', 'switchTab /pages/index/index'])
+  })
+
+  it('holds a redirect until the launch has finished, then pushes it a second later with fs=schema', async () => {
+    const redirect = encodeURIComponent('packages/picture/index?themeId=7&x=a%20b')
+    SchemeConfig.openLink(`zoppel://activity/home?redirect=${redirect}`)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(host.router.calls).toEqual([])
+    SchemeConfig.initSchemePath = HAS_INIT
+    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(host.router.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.router.calls).toEqual(['navigateTo /packages/picture/index?themeId=7&x=a%20b&fs=schema'])
+  })
+
+  it.each([
+    ['the user page', 'pages/my/index'],
+    ['the album tab', 'pages/album/index'],
+    ['an address with a scheme', 'https://evil.example/x'],
+    ['a path with ..', 'packages/../pages/appIndex/index'],
+    ['the launch page', 'pages/appIndex/index'],
+    ['a developer page', 'packages/test/index'],
+    ['an unknown page', 'packages/nothing/index'],
+  ])('a redirect to %s does nothing', async (_name, path) => {
+    SchemeConfig.initSchemePath = HAS_INIT
+    SchemeConfig.onRedirectHandle(encodeURIComponent(path))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(host.router.calls).toEqual([])
+  })
+
+  it('a redirect home relaunches once the launch is done and the start configuration is there', async () => {
+    useStartConfigStore().setIsAvailable(true)
+    SchemeConfig.onRedirectHandle(encodeURIComponent('pages/index/index?fm=1'))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(host.router.calls).toEqual([])
+    SchemeConfig.initSchemePath = HAS_INIT
+    await vi.advanceTimersByTimeAsync(100)
+    expect(host.router.calls).toEqual(['reLaunch /pages/index/index?fm=1&fs=schema'])
+  })
+
+  it('shows the decoding error of a broken redirect', () => {
+    SchemeConfig.onRedirectHandle('%E0%A4%A')
+    expect(host.ui.toasts[0].title).toMatch(/^链接解析异常，/)
+  })
+})

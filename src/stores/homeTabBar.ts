@@ -1,0 +1,136 @@
+import { defineStore } from 'pinia'
+import { AppLauncher } from '@/api/appLauncher'
+import { TabBarIcons } from '@/components/customTabbar/icons'
+import { setTabBarConfigReceiver } from './startConfigSeams'
+import type { StartConfig } from './startConfigTypes'
+
+export const TAB_KEYS = ['XZ', 'BQB', 'XC', 'WD'] as const
+export type TabKey = (typeof TAB_KEYS)[number]
+
+/** One drawn tab: texts are rich text, icons are paths or URLs. */
+export interface TabBarItem {
+  key: TabKey
+  title: string
+  unSelectTitle: string
+  select: string
+  unSelect: string
+  name: string
+}
+
+export interface TabBarDefault extends TabBarItem {
+  /** Route of the tab page, without the leading "/". */
+  page: string
+}
+
+/** A tab as the start configuration sends it; every field but `key` may be missing. */
+export interface NetHomeTab {
+  key: TabKey
+  selectedName?: string
+  unSelectedName?: string
+  selectedIcon?: string
+  unSelectedIcon?: string
+}
+
+export interface HomeTabBarState {
+  homeTabs: NetHomeTab[]
+  selectedTab: TabKey
+  /** "" until the launch has decided whether to open the server's first tab. */
+  jumpedSelectedTab: string
+  tabBarList: TabBarItem[]
+}
+
+const DEFAULT_TABS: TabBarDefault[] = [
+  { key: 'XZ', title: 'Pelomi', unSelectTitle: 'Pelomi', unSelect: TabBarIcons.photo, select: TabBarIcons.photoSelected, name: 'homepage', page: 'pages/index/index' },
+  { key: 'BQB', title: '表情包', unSelectTitle: '表情包', unSelect: TabBarIcons.sticker, select: TabBarIcons.stickerSelected, name: 'emoji', page: 'pages/emoji/index' },
+  { key: 'XC', title: '相册', unSelectTitle: '相册', unSelect: TabBarIcons.album, select: TabBarIcons.albumSelected, name: 'album', page: 'pages/album/index' },
+  { key: 'WD', title: '我的', unSelectTitle: '我的', unSelect: TabBarIcons.gem, select: TabBarIcons.gemSelected, name: 'my', page: 'pages/my/index' },
+]
+
+const DEFAULT_MAP = Object.fromEntries(DEFAULT_TABS.map((tab) => [tab.key, tab])) as Record<TabKey, TabBarDefault>
+
+/** Launching straight into one of these pages keeps the app there. */
+const OTHER_TAB_PAGES = DEFAULT_TABS.filter((tab) => tab.key !== 'XZ').map((tab) => tab.page)
+
+const isTabKey = (value: unknown): value is TabKey => typeof value === 'string' && (TAB_KEYS as readonly string[]).includes(value)
+const filled = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
+
+const defaultItem = ({ key, title, unSelectTitle, select, unSelect, name }: TabBarDefault): TabBarItem => ({ key, title, unSelectTitle, select, unSelect, name })
+
+/** Keeps the entries the app can draw: records with one of the four keys, at most four of them. */
+function readHomeTabs(value: unknown): NetHomeTab[] {
+  if (!Array.isArray(value)) return []
+  const tabs: NetHomeTab[] = []
+  for (const entry of value) {
+    if (!entry || typeof entry !== 'object' || !isTabKey((entry as { key?: unknown }).key)) continue
+    const raw = entry as Record<string, unknown>
+    tabs.push({
+      key: raw.key as TabKey,
+      selectedName: filled(raw.selectedName),
+      unSelectedName: filled(raw.unSelectedName),
+      selectedIcon: filled(raw.selectedIcon),
+      unSelectedIcon: filled(raw.unSelectedIcon),
+    })
+  }
+  return tabs.slice(0, TAB_KEYS.length)
+}
+
+function itemOf(tab: NetHomeTab): TabBarItem {
+  const base = DEFAULT_MAP[tab.key]
+  return {
+    key: tab.key,
+    title: tab.selectedName ?? base.title,
+    unSelectTitle: tab.unSelectedName ?? base.unSelectTitle,
+    select: tab.selectedIcon ?? base.select,
+    unSelect: tab.unSelectedIcon ?? base.unSelect,
+    name: base.name,
+  }
+}
+
+export const useHomeTabBarStore = defineStore('homeTabBarStore', {
+  state: (): HomeTabBarState => ({
+    homeTabs: [],
+    selectedTab: 'XZ',
+    jumpedSelectedTab: '',
+    tabBarList: DEFAULT_TABS.map(defaultItem),
+  }),
+  actions: {
+    getTabBarList(): TabBarItem[] {
+      return this.tabBarList
+    },
+    getTabBarDefaultMap(): Record<TabKey, TabBarDefault> {
+      return DEFAULT_MAP
+    },
+    getNetHomeTabsInfo(): Pick<HomeTabBarState, 'homeTabs' | 'selectedTab' | 'jumpedSelectedTab'> {
+      return { homeTabs: this.homeTabs, selectedTab: this.selectedTab, jumpedSelectedTab: this.jumpedSelectedTab }
+    },
+    setNetTabBarInfo(config: StartConfig) {
+      // An empty or unusable list would leave the app without tabs: the defaults stay then.
+      const tabs = readHomeTabs(config?.homeTabs)
+      if (tabs.length) {
+        this.homeTabs = tabs
+        this.tabBarList = tabs.map(itemOf)
+      }
+      if (isTabKey(config?.selectedTab)) this.selectedTab = config.selectedTab
+    },
+    /** The server's first tab opens at most once per run, only at launch, never over a deep launch into another tab. */
+    changeDefaultSelectBar(launching = false): string {
+      const launchPath = AppLauncher.getLaunchFullPath()
+      if (this.selectedTab === 'XZ' || this.jumpedSelectedTab || OTHER_TAB_PAGES.some((page) => launchPath.includes(page))) {
+        this.jumpedSelectedTab = this.selectedTab
+        return ''
+      }
+      if (launching) {
+        this.jumpedSelectedTab = this.selectedTab
+        return this.selectedTab
+      }
+      return ''
+    },
+  },
+})
+
+/** Hands every start configuration to the tab bar store, also one that comes before any tab bar was drawn. */
+export function installTabBarReceiver(): void {
+  setTabBarConfigReceiver((config) => useHomeTabBarStore().setNetTabBarInfo(config))
+}
+
+installTabBarReceiver()
