@@ -28,7 +28,8 @@ export async function renderZoomVideo(picturePath: string, outputPath: string): 
   const filter = [
     // Upscale first so the zoom does not shake on whole-pixel steps.
     `scale=${w * 2}:${h * 2}`,
-    `zoompan=z='min(1+on*0.0025,1.2)':d=${frames}:x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':s=${w}x${h}:fps=${FPS}`,
+    // Anchored at the bottom right, where the QR variant has its code: it stays whole and scannable.
+    `zoompan=z='min(1+on*0.0025,1.2)':d=${frames}:x='iw-iw/zoom':y='ih-ih/zoom':s=${w}x${h}:fps=${FPS}`,
     'format=yuv420p',
   ].join(',')
   const tmp = `${outputPath}.${process.pid}.${Date.now()}.tmp.mp4`

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../context'
+import deviceRoutes from './device'
 import devRoutes from './dev'
+import homeFeedRoutes from './homeFeed'
 import legalRoutes from './legal'
 import loginRoutes from './login'
 import mediaRoutes from './media'
@@ -12,4 +14,4 @@ import swapRoutes from './swap'
 import uploadRoutes from './uploads'
 
 /** One module per subsystem; a new subsystem adds its module here. */
-export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [devRoutes, legalRoutes, statsRoutes, mediaRoutes, startRoutes, redPointRoutes, loginRoutes, swapRoutes, uploadRoutes, rewardRoutes]
+export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [devRoutes, legalRoutes, statsRoutes, mediaRoutes, startRoutes, redPointRoutes, loginRoutes, swapRoutes, uploadRoutes, rewardRoutes, homeFeedRoutes, deviceRoutes]

@@ -36,7 +36,10 @@ const rewardRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
   postApi(app, '/api/confirmGetReward', async (request) => {
     const user = currentUser(sql, request)
     if (!user) return fail(1, '用户不存在，请重启应用后再试')
-    const outcome = claimReward(sql, user.uid, numberField(bodyOf(request), 'typeId', 0))
+    const body = bodyOf(request)
+    // The red packet is reward 0; a typeId that is there but no number names no reward.
+    const typeId = body.typeId === undefined ? 0 : numberField(body, 'typeId', Number.NaN)
+    const outcome = claimReward(sql, user.uid, typeId)
     if (outcome.granted) return ok({ diamonds: outcome.diamonds, totalCoin: outcome.totalCoin })
     return fail(1, outcome.reason === 'claimed' ? '已领取过该奖励了哦~' : '奖励不存在')
   })

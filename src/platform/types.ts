@@ -290,6 +290,12 @@ export interface UiFacility {
   getClipboardData(): Promise<string>
   /** Rectangle of the first element matching a selector inside the top page (or the whole frame). */
   getRect(selector: string): Rect | null
+  /** Rectangles of every element matching a selector inside the top page, with their data attributes. */
+  getRects(selector: string): MeasuredElement[]
+}
+
+export interface MeasuredElement extends Rect {
+  dataset: Record<string, string>
 }
 
 // ---------------------------------------------------------------- page stack

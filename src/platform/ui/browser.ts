@@ -1,7 +1,7 @@
 import type { ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
 import { LayerZ, openLayer, type LayerHandle } from './layers'
 import { createClipboard } from './clipboard'
-import { measureRect } from './rect'
+import { measureAll, measureRect } from './rect'
 import HostToast from './HostToast.vue'
 import HostLoading from './HostLoading.vue'
 import HostModal from './HostModal.vue'
@@ -67,5 +67,6 @@ export function createBrowserUi(): UiFacility {
     setClipboardData: (text) => clipboard.set(text),
     getClipboardData: () => clipboard.get(),
     getRect: (selector) => measureRect(selector),
+    getRects: (selector) => measureAll(selector),
   }
 }

@@ -1,4 +1,4 @@
-import type { ModalOptions, ModalResult, Rect, ToastOptions, UiFacility } from '../types'
+import type { MeasuredElement, ModalOptions, ModalResult, Rect, ToastOptions, UiFacility } from '../types'
 
 export interface FakeModal extends ModalOptions {
   /** Answers the modal as the user would; a second answer is ignored. */
@@ -17,6 +17,8 @@ export interface FakeUi extends UiFacility {
   clipboard: string
   /** Rectangles that getRect answers, by selector. */
   rects: Record<string, Rect>
+  /** Elements that getRects answers, by selector. */
+  elementRects: Record<string, MeasuredElement[]>
 }
 
 /** In-memory UI for unit tests: records what the app shows and lets the test play the user. */
@@ -28,6 +30,7 @@ export function createFakeUi(): FakeUi {
     loading: null,
     clipboard: '',
     rects: {},
+    elementRects: {},
     showToast(options) {
       ui.toasts.push({ ...options })
       ui.toast = { ...options }
@@ -64,6 +67,9 @@ export function createFakeUi(): FakeUi {
     getRect(selector) {
       const rect = ui.rects[selector]
       return rect ? { ...rect } : null
+    },
+    getRects(selector) {
+      return (ui.elementRects[selector] ?? []).map((r) => ({ ...r, dataset: { ...r.dataset } }))
     },
   }
   return ui

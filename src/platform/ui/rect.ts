@@ -1,4 +1,4 @@
-import type { Rect } from '../types'
+import type { MeasuredElement, Rect } from '../types'
 
 export const PHONE_SCREEN = '.phone-screen'
 export const TOP_PAGE = '.host-page--top'
@@ -19,7 +19,22 @@ function query(root: ParentNode, selector: string): Element | null {
 export function measureRect(selector: string, doc: Document = document): Rect | null {
   const page = doc.querySelector(TOP_PAGE)
   const el = (page && query(page, selector)) || query(doc, selector)
-  if (!el) return null
+  return el ? measureElement(el, doc) : null
+}
+
+/** Every match inside the visible page, measured like `measureRect`, with its data attributes. */
+export function measureAll(selector: string, doc: Document = document): MeasuredElement[] {
+  const root = doc.querySelector(TOP_PAGE) ?? doc
+  let found: Element[] = []
+  try {
+    found = Array.from(root.querySelectorAll(selector))
+  } catch {
+    return []
+  }
+  return found.map((el) => ({ ...measureElement(el, doc), dataset: { ...(el as HTMLElement).dataset } as Record<string, string> }))
+}
+
+function measureElement(el: Element, doc: Document): Rect {
   const box = el.getBoundingClientRect()
   const screen = doc.querySelector<HTMLElement>(PHONE_SCREEN)
   const origin = screen?.getBoundingClientRect()

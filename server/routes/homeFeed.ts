@@ -1,0 +1,16 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { RouteModuleOptions } from '../context'
+import { postApi } from '../envPrefix'
+import { currentUser } from '../identity'
+import { bodyOf } from '../request'
+import { homeFeedReply } from '../feed/homeFeed'
+
+/** The home tab's theme feed; its fields stand beside the envelope's. */
+const homeFeedRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
+  postApi(app, '/api/qimFetchThemes', async (request) => {
+    const user = currentUser(ctx.db.sql, request)
+    return homeFeedReply(ctx.db.sql, request, bodyOf(request), user?.uid ?? null)
+  })
+}
+
+export default homeFeedRoutes

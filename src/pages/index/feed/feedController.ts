@@ -1,0 +1,236 @@
+import { nextTick } from 'vue'
+import { host } from '@/platform/host'
+import { httpRequest } from '@/common/request'
+import { BannerStyle } from '@/common/enums'
+import { StorageKeys } from '@/common/storageKeys'
+import { postParamsQimSwap } from '@/api/request-swap'
+import { useRedPointStore } from '@/stores/redPoint'
+import { DEFAULT_OVERLAY_TEXT, refreshBannerLists, resetBannerMode, type HomeFeedState } from './feedState'
+import { createFeedReports } from './feedReports'
+import { entryPathWithParams, withoutRefer } from './feedPath'
+import { HomeSeams } from './homeSeams'
+import { readFetchThemesReply, type FeedToast, type FetchThemesReply, type MenuItem, type GenderMenu } from './homeTypes'
+import { isValidShareInfo } from './shareLink'
+
+const PAGE_SIZE = 10
+const CHANGE_GUARD_MS = 250
+const TOAST_MS = 5000
+const RED_PACKET_DELAY = 100
+const REACH_BOTTOM_DELAY = 100
+const OVERLAY_MS = 1000
+
+export interface FetchOptions {
+  its?: number
+  refresh?: boolean
+}
+
+/** The theme feed: requests, reply processing, paging, gender and tab changes. */
+export function createFeedController(state: HomeFeedState, userIdFromStart: () => string) {
+  const reports = createFeedReports(state)
+  let firstRequest = true
+  let latestRequest = 0
+  const inFlight = new Set<string>()
+  let lastChange = -Infinity
+
+  function currentGender(): number {
+    if (state.gender > 0) return state.gender
+    return Number(host().storage.getSync(StorageKeys.lastGender)) || 0
+  }
+
+  function setGender(gender: number): void {
+    host().storage.setSync(StorageKeys.lastGender, gender)
+    state.gender = gender
+  }
+
+  function requestPath(): string {
+    const path = entryPathWithParams(host().router.getEnterOptionsSync().path, state.loadParams)
+    if (path.includes('_refer') && !host().storage.getSync(StorageKeys.refer)) {
+      host().storage.setSync(StorageKeys.refer, 1)
+      return path
+    }
+    return withoutRefer(path)
+  }
+
+  function dispatchToast(toast: FeedToast | undefined): void {
+    if (!toast) {
+      HomeSeams.checkSignData()
+      return
+    }
+    if (toast.effectType > 0) {
+      host().timers.setTimeout(() => HomeSeams.openRedPacket(toast.effectParams), RED_PACKET_DELAY)
+    } else if (toast.videoUrl) {
+      HomeSeams.playFollowVideo(toast.videoUrl)
+    } else if (toast.messages.length) {
+      const text = toast.messages.filter((m) => !m.type).map((m) => m.content).join('')
+      host().ui.showToast({ title: text || '已领取过该奖励了哦~', duration: TOAST_MS })
+    }
+    HomeSeams.checkSignData()
+  }
+
+  async function followRedirect(reply: FetchThemesReply): Promise<void> {
+    const info = reply.redirectInfo
+    if (!info) return
+    state.redirectInfo = info
+    const body: Record<string, unknown> = { themeId: info.themeId }
+    if (info.tid) body.tid = info.tid
+    if (info.imgId) body.imgId = info.imgId
+    try {
+      const answer = await postParamsQimSwap(body)
+      const themeInfo = (answer?.data as { themeInfo?: { name?: string; shareName?: string } } | undefined)?.themeInfo
+      HomeSeams.setCurrentTheme(info.themeId, themeInfo?.name, themeInfo?.shareName)
+      state.overlay = { show: true, text: '正在加载…' }
+      if (info.target === 'result') HomeSeams.showRedirectResult(answer)
+      host().timers.setTimeout(() => (state.overlay = { show: false, text: DEFAULT_OVERLAY_TEXT }), OVERLAY_MS)
+    } catch (error) {
+      console.warn('[home] redirect swap failed', error)
+    }
+  }
+
+  function applyReply(reply: FetchThemesReply): void {
+    state.pageRecord = reply.pageRecord
+    if (state.feedThemes.length) {
+      if (reply.list.length) state.feedThemes = [...state.feedThemes, ...reply.list]
+    } else {
+      state.feedThemes = reply.list
+    }
+    state.genderMenus = reply.genderMenus
+    if (reply.genderMenus.length && !reply.genderMenus.some((g) => g.gender === currentGender())) setGender(reply.genderMenus[0].gender)
+    if (reply.selectGender > 0) setGender(reply.selectGender)
+    dispatchToast(reply.toast)
+    const style = reply.bannerItem?.bannerStyle
+    state.serverBannerStyle = style === BannerStyle.big ? BannerStyle.big : BannerStyle.normal
+    if (state.bannerMode !== BannerStyle.share) state.bannerMode = state.serverBannerStyle
+    if (reply.redPoints) useRedPointStore().setRedPoints(reply.redPoints)
+    if (reply.loginCheck !== undefined) state.loginCheck = reply.loginCheck
+    state.bannerItem = reply.bannerItem ?? null
+    refreshBannerLists(state)
+    host().router.stopPullDownRefresh()
+    state.menuItems = reply.menuItems
+    if (reply.selectTabId > 0 && reply.menuItems.length) {
+      const index = reply.menuItems.findIndex((m) => m.typeId === reply.selectTabId)
+      if (index >= 0) state.selectTabIndex = index
+    }
+    if (!state.genderMenus.some((g) => g.gender === currentGender())) {
+      state.gender = 0
+      host().storage.removeSync(StorageKeys.lastGender)
+      if (state.genderMenus.length) state.gender = state.genderMenus[0].gender
+    }
+    void followRedirect(reply)
+    if (!reply.pageRecord) state.footer = 'nomore'
+  }
+
+  /** One request per cursor in flight; an answer overtaken by a newer request is dropped. */
+  async function fetchPage(options: FetchOptions = {}): Promise<void> {
+    const gender = currentGender()
+    const key = `${gender}|${state.themeType}|${state.pageRecord}|${options.refresh ? 'r' : ''}`
+    if (inFlight.has(key)) return
+    inFlight.add(key)
+    const id = ++latestRequest
+    const body: Record<string, unknown> = {
+      gender,
+      themeType: state.themeType,
+      IsTest: 0,
+      pageRecord: state.pageRecord,
+      pageSize: PAGE_SIZE,
+      userId: host().storage.getSync<string>(StorageKeys.uid) || userIdFromStart(),
+      its: firstRequest ? options.its ?? 0 : 0,
+      path: requestPath(),
+      refresh: !!options.refresh,
+    }
+    if (state.bannerMode === BannerStyle.share && isValidShareInfo(state.shareInfo)) body.backThemeId = state.shareInfo.themeId
+    firstRequest = false
+    try {
+      const response = await httpRequest({ url: '/api/qimFetchThemes', method: 'post' }, body)
+      if (id !== latestRequest) return
+      const reply = readFetchThemesReply(response.data)
+      if (reply.bizStatus !== 0) {
+        host().ui.showToast({ title: reply.bizMessage || '加载失败，请稍后重试' })
+        host().router.stopPullDownRefresh()
+        return
+      }
+      applyReply(reply)
+    } catch (error) {
+      if (id === latestRequest) {
+        host().ui.showToast({ title: (error as { errMsg?: string })?.errMsg ? '网络不给力，请稍后重试' : '加载失败，请稍后重试' })
+        host().router.stopPullDownRefresh()
+      }
+    } finally {
+      inFlight.delete(key)
+    }
+  }
+
+  async function reportAfterLoad(): Promise<void> {
+    await nextTick()
+    reports.visibleCards()
+    reports.bannerCard()
+  }
+
+  function acceptChange(): boolean {
+    const now = host().timers.now()
+    if (now - lastChange < CHANGE_GUARD_MS) return false
+    lastChange = now
+    return true
+  }
+
+  function emptyFeed() {
+    state.pageRecord = ''
+    state.feedThemes = []
+  }
+
+  return {
+    reports,
+    currentGender,
+    setGender,
+    fetchPage,
+    async firstLoad(its: number) {
+      await fetchPage({ its })
+      await reportAfterLoad()
+      reports.visibleTabs()
+    },
+    onReachBottom() {
+      state.footer = 'loading'
+      host().timers.setTimeout(() => {
+        if (!state.pageRecord) {
+          state.footer = 'nomore'
+          state.noMoreText = '没有更多了'
+          return
+        }
+        void fetchPage()
+      }, REACH_BOTTOM_DELAY)
+    },
+    onPullDownRefresh() {
+      emptyFeed()
+      void fetchPage({ refresh: true })
+    },
+    async onClickGender(entry: GenderMenu) {
+      if (!acceptChange()) return
+      setGender(entry.gender)
+      const stored = host().storage.getSync<Record<string, unknown>>(StorageKeys.parameter)
+      host().storage.setSync(StorageKeys.parameter, { ...(stored && typeof stored === 'object' ? stored : {}), id: 0 })
+      HomeSeams.clearSelectedTheme()
+      HomeSeams.clearShareBannerFlag()
+      emptyFeed()
+      resetBannerMode(state)
+      if (!state.currentMenuItems.commonMenu) {
+        state.selectTabIndex = 0
+        state.themeType = state.menuItems[0]?.typeId ?? 0
+      }
+      await fetchPage()
+      await reportAfterLoad()
+    },
+    async onClickTab(index: number, item: MenuItem) {
+      if (!acceptChange()) return
+      state.selectTabIndex = index
+      state.currentMenuItems = item
+      state.themeType = item.typeId
+      emptyFeed()
+      HomeSeams.clearShareBannerFlag()
+      resetBannerMode(state)
+      await fetchPage()
+      await reportAfterLoad()
+      reports.tabClick(item.typeId)
+    },
+  }
+}
+
+export type FeedController = ReturnType<typeof createFeedController>

@@ -1,0 +1,183 @@
+import { host } from '@/platform/host'
+import type { TimerId } from '@/platform/types'
+import { onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '@/platform/router/context'
+import { AppLauncher } from '@/api/appLauncher'
+import { AppData } from '@/common/appData'
+import { AppEvents } from '@/common/appEvents'
+import { BannerStyle } from '@/common/enums'
+import { reportRequest } from '@/common/request'
+import { StorageKeys } from '@/common/storageKeys'
+import { initAppListener } from '@/common/scheme/appListener'
+import { HAS_INIT, SchemeConfig } from '@/common/scheme/schemeConfig'
+import { AppUtils } from '@/common/appUtils'
+import { hideDefaultTabbar } from '@/app/navigation'
+import { useStartConfigStore } from '@/stores/startConfig'
+import { createFeedState, resetBannerMode } from './feedState'
+import { createFeedController } from './feedController'
+import { createClickTip } from './clickTip'
+import { entryPathWithParams } from './feedPath'
+import { HomeSeams } from './homeSeams'
+import { buildShareInfo, isShareLink, isValidShareInfo, linkedThemeId, type LoadParams } from './shareLink'
+import type { WebAssetResult } from '@/api/hotUpdateSeam'
+
+const SCROLL_REPORT_DELAY = 1000
+const IDFA_DELAY = 3000
+const NO_UPDATE_REDIRECT = 3
+
+/** The home page's whole life: load, show, scroll, paging, and the hand-overs to other flows. */
+export function useHomePage() {
+  const state = createFeedState()
+  let userId = ''
+  const feed = createFeedController(state, () => userId)
+  const clickTip = createClickTip((on) => (state.clickTipOn = on))
+  let scrollTimer: TimerId | undefined
+  let launched = false
+
+  const pagePath = () => entryPathWithParams(host().router.getEnterOptionsSync().path, state.loadParams)
+
+  /** Share-link parsing, shared by load and by a share record left for an already loaded page. */
+  function takeShareLink(params: LoadParams): void {
+    if (isShareLink(params)) {
+      const info = buildShareInfo(params)
+      if (isValidShareInfo(info)) {
+        feed.reports.shareCard(params)
+        state.shareInfo = info
+        state.bannerMode = BannerStyle.share
+      } else {
+        resetBannerMode(state)
+      }
+      reportRequest({ itemId: 'homepage_exp', from: 'reflow', subTypeId: info.themeId, ext: `${info.subTitleId ?? ''}_${info.subTitle ?? ''}` })
+    } else {
+      resetBannerMode(state)
+      reportRequest({ itemId: 'homepage_exp', from: 'homepage' })
+    }
+  }
+
+  /** The share record other pages leave in the app data, merged over the load parameters. */
+  function takeShareRecord(params: LoadParams): LoadParams {
+    const record = AppData.getShareToIndexStr() as Record<string, unknown>
+    AppData.setShareToIndexStr({})
+    const fm = Number(record?.fm)
+    if (fm !== 3 && fm !== 4) return params
+    const merged: LoadParams = { ...params }
+    for (const [k, v] of Object.entries(record)) if (v !== undefined && v !== null) merged[k] = String(v)
+    return merged
+  }
+
+  function onAppUpdate(offer: Parameters<typeof HomeSeams.openUpdateDialog>[0]) {
+    HomeSeams.openUpdateDialog(offer)
+  }
+
+  function startApp(its: number) {
+    void AppLauncher.appInit(
+      (uid) => {
+        userId = uid
+        reportRequest({ itemId: 'openApp', ext: pagePath() })
+        void firstLoad(its)
+        const redirect = state.loadParams.redirect
+        if (redirect && Number(useStartConfigStore().getUpgradeAppInfo()?.forceUpgrade) !== NO_UPDATE_REDIRECT) {
+          SchemeConfig.onRedirectHandle(redirect)
+          delete state.loadParams.redirect
+        }
+      },
+      () => host().ui.showToast({ title: '服务数据初始化失败，请重启' }),
+      onAppUpdate,
+      () => {},
+      true,
+    )
+  }
+
+  async function firstLoad(its: number) {
+    await AppLauncher.preInit()
+    await feed.firstLoad(its)
+    HomeSeams.fetchPostQimShowQW(state.loadParams, true)
+    if (state.feedThemes.length && Number(host().storage.getSync(StorageKeys.agree)) === 1) {
+      host().timers.setTimeout(() => AppData.requestIOSIDFAPermission(), IDFA_DELAY)
+    }
+  }
+
+  function onHotfixComplete(result: WebAssetResult) {
+    if (result?.result && Number(result.asset?.forceUpgrade) === 0) HomeSeams.openRestartDialog(result.asset)
+    else if (!result?.result) console.log('[home] 热更新失败')
+  }
+
+  onLoad((query) => {
+    if (SchemeConfig.initSchemePath !== HAS_INIT) {
+      initAppListener()
+      return
+    }
+    launched = true
+    hideDefaultTabbar()
+    host().storage.setSync(StorageKeys.isBackAni, 0)
+    host().storage.setSync(StorageKeys.refer, 0)
+    state.loadParams = takeShareRecord({ ...query })
+    takeShareLink(state.loadParams)
+    startApp(linkedThemeId(state.loadParams))
+    if (host().system.getSystemInfoSync().platform === 'ios' && host().storage.getSync(StorageKeys.agree)) {
+      try {
+        AppData.getNativeCommonPlugin()?.iOSAgreePrivacy()
+      } catch (error) {
+        console.error('[home] iOSAgreePrivacy failed', error)
+      }
+    }
+    initAppListener()
+    AppData.initThirdSdk()
+    clickTip.start()
+    host().events.off(AppEvents.onHotfixComplete, onHotfixComplete)
+    host().events.on(AppEvents.onHotfixComplete, onHotfixComplete)
+  })
+
+  onShow(() => {
+    if (!launched) return
+    HomeSeams.clearHistoryPhotoFlag()
+    host().storage.setSync(StorageKeys.useHistoryImg, 0)
+    HomeSeams.closeUploadPopup()
+    const shared = takeShareRecord({})
+    if (Object.keys(shared).length) takeShareLink({ ...state.loadParams, ...shared })
+    if (Number(host().storage.getSync(StorageKeys.isBackAni)) === 1) {
+      // Acted on once per return from the picture page.
+      host().storage.setSync(StorageKeys.isBackAni, 0)
+      void AppLauncher.appInit(() => HomeSeams.fetchPostQimShowQW(undefined, true), () => {}, onAppUpdate, () => {}, true)
+    }
+  })
+
+  onReady(() => {
+    if (launched && AppUtils.isAndroid()) AppUtils.registerPermissionTips()
+  })
+
+  onHide(() => host().timers.clearTimeout(scrollTimer))
+
+  onUnload(() => {
+    host().storage.setSync(StorageKeys.refer, 0)
+    host().timers.clearTimeout(scrollTimer)
+    clickTip.stop()
+    host().events.off(AppEvents.onHotfixComplete, onHotfixComplete)
+    if (launched && AppUtils.isAndroid()) AppUtils.unregisterPermissionTips()
+  })
+
+  onPageScroll(() => {
+    host().timers.clearTimeout(scrollTimer)
+    scrollTimer = host().timers.setTimeout(() => feed.reports.visibleCards(), SCROLL_REPORT_DELAY)
+  })
+
+  onReachBottom(() => {
+    if (launched) feed.onReachBottom()
+  })
+
+  onPullDownRefresh(() => {
+    if (launched) feed.onPullDownRefresh()
+    else host().router.stopPullDownRefresh()
+  })
+
+  onBackPress(() => HomeSeams.closeOpenPopup())
+
+  return {
+    state,
+    feed,
+    isLaunched: () => launched,
+    onTapTheme(theme: Parameters<typeof HomeSeams.openGeneration>[0], source: Parameters<typeof HomeSeams.openGeneration>[1]) {
+      clickTip.end()
+      HomeSeams.openGeneration(theme, source)
+    },
+  }
+}

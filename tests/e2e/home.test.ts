@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, eventually, openApp, screenshot, startDevServer, waitForFirstPage, type DevServer } from './rig'
+
+let server: DevServer
+
+beforeAll(async () => {
+  server = await startDevServer()
+})
+beforeEach(async () => {
+  await server.reset()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server.close()
+})
+
+const cards = (page: Page) => page.locator('.host-page--top [data-home-card]')
+const feedRequests = () => server.requests('/api/qimFetchThemes')
+const queries = async (itemId: string) => (await server.beacons()).map((b) => new URLSearchParams(b.query)).filter((q) => q.get('itemId') === itemId)
+
+async function openHome(search = '') {
+  const opened = await openApp(server, search)
+  await waitForFirstPage(opened.page)
+  await eventually(async () => expect(await cards(opened.page).count()).toBe(10))
+  return opened
+}
+
+async function scrollToBottom(page: Page) {
+  await page.evaluate(() => {
+    const el = document.querySelector('.host-page--top') as HTMLElement
+    el.scrollTop = el.scrollHeight
+  })
+}
+
+describe('home tab', () => {
+  it('shows ten cards, pages two and three on reaching the bottom, then "没有更多了"', async () => {
+    const { page } = await openHome()
+    await screenshot(page, 'home-feed')
+    for (const count of [20, 30]) {
+      await scrollToBottom(page)
+      await eventually(async () => expect(await cards(page).count()).toBe(count))
+      await page.waitForTimeout(150)
+    }
+    await scrollToBottom(page)
+    await page.getByText('没有更多了').waitFor()
+    expect((await feedRequests()).map((r) => r.body.pageRecord)).toEqual(['', 'o10', 'o20'])
+  })
+
+  it('reports each visible card once, and the tabs and the banner card', async () => {
+    const { page } = await openHome()
+    await eventually(async () => expect((await queries('card_show')).length).toBeGreaterThan(1))
+    await page.evaluate(() => ((document.querySelector('.host-page--top') as HTMLElement).scrollTop = 40))
+    await page.waitForTimeout(1300)
+    const shown = (await queries('card_show')).filter((q) => q.get('from') === 'homepage' && !q.get('subTypeId')).flatMap((q) => (q.get('subItemId') ?? '').split(','))
+    expect(shown.length).toBeGreaterThan(0)
+    expect(new Set(shown).size).toBe(shown.length)
+    expect((await queries('card_show')).some((q) => q.get('subTypeId') === '1')).toBe(true)
+    expect((await queries('tab_show'))[0].get('subItemId')).toMatch(/^1,2/)
+    expect((await queries('homepage_exp'))[0].get('from')).toBe('homepage')
+  })
+
+  it('a gender tap reloads the first page of that gender; a tab tap sends "tab_click" and reloads', async () => {
+    const { page } = await openHome()
+    const firstName = await cards(page).first().innerText()
+    await page.locator('.host-page--top').getByText('男生', { exact: true }).click()
+    await eventually(async () => expect((await feedRequests()).at(-1)?.body).toMatchObject({ gender: 1, pageRecord: '' }))
+    await eventually(async () => expect(await cards(page).first().innerText()).not.toBe(firstName))
+    await page.waitForTimeout(300)
+    await page.locator('.host-page--top [data-home-tab]').getByText('合照').click()
+    await eventually(async () => expect((await feedRequests()).at(-1)?.body).toMatchObject({ gender: 1, themeType: 5, pageRecord: '' }))
+    await eventually(async () => expect((await queries('tab_click')).map((q) => q.get('subItemId'))).toEqual(['5']))
+    await screenshot(page, 'home-male-group')
+  })
+
+  it('shows the shared-result banner for a share link', async () => {
+    const link = encodeURIComponent('zoppel://activity/home?fm=3&ec=1&imgUrl=' + encodeURIComponent('/media/picture/shared-1.jpg?w=540&h=720') + '&tId=3&title=' + encodeURIComponent('好友的写真'))
+    const { page } = await openApp(server, `?link=${link}`)
+    await waitForFirstPage(page)
+    await page.getByTestId('share-banner').waitFor()
+    // The shared picture itself loads, decoded from the link.
+    await eventually(async () => expect(await page.locator('[data-testid="share-banner"] img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0))
+    await screenshot(page, 'home-share-banner')
+    await eventually(async () => expect((await queries('homepage_exp')).at(-1)?.get('from')).toBe('reflow'))
+    expect((await feedRequests()).at(-1)?.body).toMatchObject({ backThemeId: 3 })
+  })
+})
