@@ -17,11 +17,13 @@ export interface AppUpdateInfo {
 
 export type UpdateKind = 'appUpdateInfo' | 'h5UpdateInfo'
 
-/** Key of the development signature of hot-update packages; the host layer checks it. */
-export const HOTFIX_SIGNING_KEY = 'pelomi-dev-hotfix-key'
+/** Key of the development signature of hot-update packages: the setting HOTFIX_SIGNING_KEY. */
+export function hotfixSigningKey(): string {
+  return process.env.HOTFIX_SIGNING_KEY || 'pelomi-dev-hotfix-key'
+}
 
 export function hotfixSignature(version: string): string {
-  return createHmac('sha256', HOTFIX_SIGNING_KEY).update(`pelomi-hotfix:${version}`).digest('hex')
+  return createHmac('sha256', hotfixSigningKey()).update(`pelomi-hotfix:${version}`).digest('hex')
 }
 
 export const hotfixPackagePath = (version: string) => `/media/update/pelomi-h5-${encodeURIComponent(version)}.wgt`
