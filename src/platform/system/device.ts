@@ -1,7 +1,7 @@
 import type { DeviceProfile, OsName } from '../types'
 
 /** Address settings that pick the emulated phone: ?device=ios&os=17.5&sdk=33&brand=HUAWEI&native=0&wechat=0 */
-export const DEVICE_PARAMS = ['device', 'os', 'sdk', 'brand', 'model', 'native', 'wechat', 'sim', 'statusBar', 'deviceKey', 'appVersion'] as const
+export const DEVICE_PARAMS = ['device', 'os', 'sdk', 'brand', 'model', 'native', 'wechat', 'sim', 'pay', 'market', 'statusBar', 'deviceKey', 'appVersion'] as const
 
 const DEFAULTS: Record<OsName, Omit<DeviceProfile, 'hasNative' | 'hasWeChat' | 'deviceKey'>> = {
   android: { platform: 'android', osVersion: '13', sdkInt: 33, brand: 'Xiaomi', model: '2210132C', statusBarHeight: 28 },

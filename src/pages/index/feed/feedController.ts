@@ -119,6 +119,12 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
     if (!reply.pageRecord) state.footer = 'nomore'
   }
 
+  function failed(message: string): void {
+    host().ui.showToast({ title: message })
+    host().router.stopPullDownRefresh()
+    if (!state.feedThemes.length) state.loadFailed = true
+  }
+
   /** One request per cursor in flight; an answer overtaken by a newer request is dropped. */
   async function fetchPage(options: FetchOptions = {}): Promise<void> {
     const gender = currentGender()
@@ -144,16 +150,13 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
       if (id !== latestRequest) return
       const reply = readFetchThemesReply(response.data)
       if (reply.bizStatus !== 0) {
-        host().ui.showToast({ title: reply.bizMessage || '加载失败，请稍后重试' })
-        host().router.stopPullDownRefresh()
+        failed(reply.bizMessage || '加载失败，请稍后重试')
         return
       }
+      state.loadFailed = false
       applyReply(reply)
-    } catch (error) {
-      if (id === latestRequest) {
-        host().ui.showToast({ title: (error as { errMsg?: string })?.errMsg ? '网络不给力，请稍后重试' : '加载失败，请稍后重试' })
-        host().router.stopPullDownRefresh()
-      }
+    } catch {
+      if (id === latestRequest) failed('网络不给力，请稍后重试')
     } finally {
       inFlight.delete(key)
     }

@@ -41,6 +41,10 @@ export interface HomeFeedState {
   loadParams: LoadParams
   /** Bumped whenever the banner lists were handed anew, so the carousels restart. */
   bannerVersion: number
+  /** The feed could not be fetched and there is nothing to show: the page offers a retry. */
+  loadFailed: boolean
+  /** The launch has finished and this page instance runs the feed. */
+  launched: boolean
 }
 
 export function createFeedState(): HomeFeedState {
@@ -67,6 +71,8 @@ export function createFeedState(): HomeFeedState {
     overlay: { show: false, text: DEFAULT_OVERLAY_TEXT },
     loadParams: {},
     bannerVersion: 0,
+    loadFailed: false,
+    launched: false,
   })
 }
 

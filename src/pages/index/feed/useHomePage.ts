@@ -31,7 +31,6 @@ export function useHomePage() {
   const feed = createFeedController(state, () => userId)
   const clickTip = createClickTip((on) => (state.clickTipOn = on))
   let scrollTimer: TimerId | undefined
-  let launched = false
 
   const pagePath = () => entryPathWithParams(host().router.getEnterOptionsSync().path, state.loadParams)
 
@@ -80,7 +79,10 @@ export function useHomePage() {
           delete state.loadParams.redirect
         }
       },
-      () => host().ui.showToast({ title: '服务数据初始化失败，请重启' }),
+      () => {
+        host().ui.showToast({ title: '服务数据初始化失败，请重启' })
+        state.loadFailed = true
+      },
       onAppUpdate,
       () => {},
       true,
@@ -106,7 +108,7 @@ export function useHomePage() {
       initAppListener()
       return
     }
-    launched = true
+    state.launched = true
     hideDefaultTabbar()
     host().storage.setSync(StorageKeys.isBackAni, 0)
     host().storage.setSync(StorageKeys.refer, 0)
@@ -128,7 +130,7 @@ export function useHomePage() {
   })
 
   onShow(() => {
-    if (!launched) return
+    if (!state.launched) return
     HomeSeams.clearHistoryPhotoFlag()
     host().storage.setSync(StorageKeys.useHistoryImg, 0)
     HomeSeams.closeUploadPopup()
@@ -142,7 +144,7 @@ export function useHomePage() {
   })
 
   onReady(() => {
-    if (launched && AppUtils.isAndroid()) AppUtils.registerPermissionTips()
+    if (state.launched && AppUtils.isAndroid()) AppUtils.registerPermissionTips()
   })
 
   onHide(() => host().timers.clearTimeout(scrollTimer))
@@ -152,7 +154,7 @@ export function useHomePage() {
     host().timers.clearTimeout(scrollTimer)
     clickTip.stop()
     host().events.off(AppEvents.onHotfixComplete, onHotfixComplete)
-    if (launched && AppUtils.isAndroid()) AppUtils.unregisterPermissionTips()
+    if (state.launched && AppUtils.isAndroid()) AppUtils.unregisterPermissionTips()
   })
 
   onPageScroll(() => {
@@ -161,11 +163,11 @@ export function useHomePage() {
   })
 
   onReachBottom(() => {
-    if (launched) feed.onReachBottom()
+    if (state.launched) feed.onReachBottom()
   })
 
   onPullDownRefresh(() => {
-    if (launched) feed.onPullDownRefresh()
+    if (state.launched) feed.onPullDownRefresh()
     else host().router.stopPullDownRefresh()
   })
 
@@ -174,7 +176,13 @@ export function useHomePage() {
   return {
     state,
     feed,
-    isLaunched: () => launched,
+    isLaunched: () => state.launched,
+    /** The retry button of a page that could not load: app start again, or the first page again. */
+    retry() {
+      state.loadFailed = false
+      if (userId) void feed.firstLoad(0)
+      else startApp(linkedThemeId(state.loadParams))
+    },
     onTapTheme(theme: Parameters<typeof HomeSeams.openGeneration>[0], source: Parameters<typeof HomeSeams.openGeneration>[1]) {
       clickTip.end()
       HomeSeams.openGeneration(theme, source)
