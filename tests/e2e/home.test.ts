@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, eventually, openApp, screenshot, startDevServer, waitForFirstPage, type DevServer } from './rig'
+import { eventually, openApp, screenshot, waitForFirstPage, useDevServer } from './rig'
 
-let server: DevServer
-
-beforeAll(async () => {
-  server = await startDevServer()
-})
-beforeEach(async () => {
-  await server.reset()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server.close()
-})
+const dev = useDevServer()
 
 const cards = (page: Page) => page.locator('.host-page--top [data-home-card]')
-const feedRequests = () => server.requests('/api/qimFetchThemes')
-const queries = async (itemId: string) => (await server.beacons()).map((b) => new URLSearchParams(b.query)).filter((q) => q.get('itemId') === itemId)
+const feedRequests = () => dev.current.requests('/api/qimFetchThemes')
+const queries = async (itemId: string) => (await dev.current.beacons()).map((b) => new URLSearchParams(b.query)).filter((q) => q.get('itemId') === itemId)
 
 async function openHome(search = '') {
-  const opened = await openApp(server, search)
+  const opened = await openApp(dev.current, search)
   await waitForFirstPage(opened.page)
   await eventually(async () => expect(await cards(opened.page).count()).toBe(10))
   return opened
@@ -75,7 +64,7 @@ describe('home tab', () => {
 
   it('shows the shared-result banner for a share link', async () => {
     const link = encodeURIComponent('zoppel://activity/home?fm=3&ec=1&imgUrl=' + encodeURIComponent('/media/picture/shared-1.jpg?w=540&h=720') + '&tId=3&title=' + encodeURIComponent('好友的写真'))
-    const { page } = await openApp(server, `?link=${link}`)
+    const { page } = await openApp(dev.current, `?link=${link}`)
     await waitForFirstPage(page)
     await page.getByTestId('share-banner').waitFor()
     // The shared picture itself loads, decoded from the link.

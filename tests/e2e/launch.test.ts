@@ -1,44 +1,33 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, eventually, openApp, screenshot, startDevServer, waitForFirstPage, type DevServer } from './rig'
+import { eventually, openApp, screenshot, waitForFirstPage, useDevServer } from './rig'
 
 interface HostWindow {
   __pelomiHost: { router: { getCurrentPages(): Array<{ route: string; query: Record<string, string> }> } }
 }
 
-let server: DevServer
-
-beforeAll(async () => {
-  server = await startDevServer()
-})
-beforeEach(async () => {
-  await server.reset()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server.close()
-})
+const dev = useDevServer()
 
 const pages = (page: Page) => page.evaluate(() => (window as unknown as HostWindow).__pelomiHost.router.getCurrentPages())
 const routes = async (page: Page) => (await pages(page)).map((p) => p.route)
 
 describe('cold start', () => {
   it('retries a failed start configuration before the next server call, sending the client environment', async () => {
-    await server.scenario({ path: '/api/startConfigV2', bizStatus: 1, bizMessage: 'busy', times: 1 })
-    const { page } = await openApp(server)
+    await dev.current.scenario({ path: '/api/startConfigV2', bizStatus: 1, bizMessage: 'busy', times: 1 })
+    const { page } = await openApp(dev.current)
     await waitForFirstPage(page)
-    await eventually(async () => expect((await server.requests('/api/startConfigV2')).length).toBe(2))
-    const [failed, retried] = await server.requests('/api/startConfigV2')
+    await eventually(async () => expect((await dev.current.requests('/api/startConfigV2')).length).toBe(2))
+    const [failed, retried] = await dev.current.requests('/api/startConfigV2')
     expect(failed.body).toMatchObject({ code: '', path: 'pages/index/index' })
     expect(retried.body.clientEnv).toMatchObject({ channel: 'pelomi', os: 'android', market: expect.any(String), deviceId: expect.any(String), version: '5.3.3', appVersion: '5.3.3' })
   })
 
   it('shows the consent on the first iOS run and opens the home tab after "同意"', async () => {
-    const { page } = await openApp(server, '?device=ios')
+    const { page } = await openApp(dev.current, '?device=ios')
     await page.getByTestId('consent').waitFor()
     await screenshot(page, 'launch-consent-ios')
     await page.waitForTimeout(1500)
-    expect(await server.requests('/api/startConfigV2')).toHaveLength(0)
+    expect(await dev.current.requests('/api/startConfigV2')).toHaveLength(0)
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await waitForFirstPage(page)
     await page.getByTestId('home').waitFor()
@@ -49,14 +38,14 @@ describe('cold start', () => {
   })
 
   it('"不同意" leaves the app', async () => {
-    const { page } = await openApp(server, '?device=ios')
+    const { page } = await openApp(dev.current, '?device=ios')
     await page.getByRole('button', { name: '不同意' }).click()
     await page.getByTestId('app-closed').waitFor()
   })
 
   it('opens the server-selected first tab on Android', async () => {
-    await server.setting('selectedTab', 'BQB')
-    const { page } = await openApp(server, '?device=android')
+    await dev.current.setting('selectedTab', 'BQB')
+    const { page } = await openApp(dev.current, '?device=android')
     await waitForFirstPage(page, 'pages/emoji/index')
     await screenshot(page, 'launch-emoji-tab')
   })
@@ -64,7 +53,7 @@ describe('cold start', () => {
   it('opens a linked page about a second after the home page, with fs=schema', async () => {
     const redirect = encodeURIComponent('packages/picture/index?themeId=7')
     const link = encodeURIComponent(`zoppel://activity/home?redirect=${redirect}`)
-    const { page } = await openApp(server, `?device=android&link=${link}`)
+    const { page } = await openApp(dev.current, `?device=android&link=${link}`)
     await waitForFirstPage(page)
     const homeAt = Date.now()
     await eventually(async () => expect(await routes(page)).toEqual(['pages/index/index', 'packages/picture/index']), 5000)
@@ -76,18 +65,18 @@ describe('cold start', () => {
 
 describe('tabs and login', () => {
   it('switches all four tabs through the app tab bar', async () => {
-    const { page } = await openApp(server)
+    const { page } = await openApp(dev.current)
     await waitForFirstPage(page)
     for (const [title, route] of [['表情包', 'pages/emoji/index'], ['相册', 'pages/album/index'], ['我的', 'pages/my/index'], ['Pelomi', 'pages/index/index']]) {
       await page.locator('.host-page--top .custom-tabbar').getByText(title, { exact: true }).click()
       await waitForFirstPage(page, route)
     }
-    const beacons = (await server.beacons()).map((b) => b.query)
+    const beacons = (await dev.current.beacons()).map((b) => b.query)
     expect(beacons.filter((q) => q.startsWith('itemId=btnBottom')).map((q) => new URLSearchParams(q).get('subItemId'))).toEqual(['emoji', 'album', 'my', 'homepage'])
   })
 
   it('logs in with the one-key login and out again', async () => {
-    const { page } = await openApp(server)
+    const { page } = await openApp(dev.current)
     await waitForFirstPage(page)
     await page.locator('.host-page--top .custom-tabbar').getByText('我的', { exact: true }).click()
     await waitForFirstPage(page, 'pages/my/index')
@@ -95,10 +84,10 @@ describe('tabs and login', () => {
     await page.getByText('本机号码一键登录').click()
     await page.getByText('退出登录').waitFor()
     await screenshot(page, 'login-done')
-    const [login] = await server.requests('/api/login')
+    const [login] = await dev.current.requests('/api/login')
     expect(login.body).toMatchObject({ uid: expect.any(String), path: 'pages/index/index', oneKeyCode: expect.any(String), oneKeyToken: expect.any(String) })
     await page.getByText('退出登录').click()
     await page.getByText('立即登录').waitFor()
-    expect(await server.requests('/api/exitAccount')).toHaveLength(1)
+    expect(await dev.current.requests('/api/exitAccount')).toHaveLength(1)
   })
 })

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -144,4 +145,23 @@ export async function pressBack(page: Page): Promise<void> {
         history.back()
       }),
   )
+}
+
+/**
+ * One development server for a test file, back to the seed before each test, and the browser
+ * closed after the file. Read `.current` inside tests.
+ */
+export function useDevServer(): { current: DevServer } {
+  const holder = {} as { current: DevServer }
+  beforeAll(async () => {
+    holder.current = await startDevServer()
+  })
+  beforeEach(async () => {
+    await holder.current.reset()
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await holder.current.close()
+  })
+  return holder
 }
