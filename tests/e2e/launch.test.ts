@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, openApp, screenshot, waitForFirstPage, useDevServer } from './rig'
+import { eventually, openApp, pressBack, screenshot, waitForFirstPage, useDevServer } from './rig'
 
 interface HostWindow {
   __pelomiHost: { router: { getCurrentPages(): Array<{ route: string; query: Record<string, string> }> } }
@@ -89,5 +89,14 @@ describe('tabs and login', () => {
     await page.getByText('退出登录').click()
     await page.getByText('立即登录').waitFor()
     expect(await dev.current.requests('/api/exitAccount')).toHaveLength(1)
+  })
+})
+
+describe('back key during the launch', () => {
+  it('leaves the app instead of uncovering the waiting entry page', async () => {
+    const { page } = await openApp(dev.current, '?device=ios')
+    await page.getByTestId('consent').waitFor()
+    await pressBack(page)
+    await page.getByTestId('app-closed').waitFor()
   })
 })
