@@ -6,13 +6,13 @@ import { useStartConfigStore } from '@/stores/startConfig'
 import type { AppUpdateInfo, StartConfig } from '@/stores/startConfigTypes'
 import { updateSteps, type WebAssetResult } from './hotUpdateSeam'
 import { MediaSaving } from './mediaSaving'
+import { toText as text } from '@/common/utils/values'
 
 export const START_CONFIG_PATH = '/api/startConfigV2'
 
 let sharedStartConfig: Promise<StartConfig> | undefined
 const resetHandlers: Array<() => void> = []
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
 function joinQuery(path: string, query: Record<string, unknown> | undefined): string {
   const pairs = Object.entries(query ?? {}).map(([k, v]) => `${k}=${text(v)}`)

@@ -47,9 +47,6 @@ export const pageTable: PageDefinition[] = [
   page('packages/emojiPreview/index', { customBar: true }),
 ]
 
-/** Declared tab pages, in the declared order. */
-export const TAB_PAGES = ['pages/album/index', 'pages/index/index', 'pages/my/index', 'pages/emoji/index'] as const
-
 export function isRoute(path: string): boolean {
   return pageTable.some((p) => p.path === path)
 }

@@ -30,5 +30,3 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   name: 'Pelomi',
   h5RouterBase: '',
 })
-
-export const AppVersion = { name: '5.3.3', code: '533000' } as const

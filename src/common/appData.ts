@@ -6,6 +6,7 @@ import { loadNativeModule, type ZopUniCommonModule } from './nativeModule'
 import { StorageKeys } from './storageKeys'
 import { ShareOrigin, ShareTarget, BannerStyle, nativeShareChannel } from './enums'
 import { AppLog } from './appLog'
+import { toText as text } from './utils/values'
 
 export { ShareOrigin, ShareTarget, BannerStyle, nativeShareChannel }
 export type { ClientEnv }
@@ -143,9 +144,6 @@ function nativeAppVersion(): string {
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
-}
 
 export const AppData = {
   getClientEnv(): ClientEnv {

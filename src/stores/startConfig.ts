@@ -5,6 +5,7 @@ import { StorageKeys } from '@/common/storageKeys'
 import { compareVersion } from '@/common/utils/version'
 import { handOverToTabBar } from './startConfigSeams'
 import type { AppUpdateInfo, AppUpgradeIgnore, HotfixRecord, SavePhotoTipsInfo, StartConfig } from './startConfigTypes'
+import { isRecord, toText as text } from '@/common/utils/values'
 
 export type { AppUpdateInfo, StartConfig, SavePhotoTipsInfo, HotfixRecord } from './startConfigTypes'
 
@@ -21,9 +22,7 @@ interface StartConfigState {
   notInstalledHotfix: HotfixRecord
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 const hasFields = (value: unknown) => isRecord(value) && Object.keys(value).length > 0
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
 function storedIgnore(): AppUpgradeIgnore | undefined {
   const value = host().storage.getSync<AppUpgradeIgnore>(StorageKeys.appUpgradeIgnore)

@@ -5,6 +5,7 @@ import { httpRequest, reportRequest } from '../request'
 import { NativeGlobalEvents } from '../nativeModule'
 import { hookIOSOneKeyLoginCrash } from '../loginHook'
 import { SchemeConfig } from './schemeConfig'
+import { toText as text } from '../utils/values'
 
 const REPLAY_DELAY = 800
 const EVENT_NAMES = Object.values(NativeGlobalEvents)
@@ -29,7 +30,6 @@ function record(data: unknown): Record<string, unknown> {
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
 export function jumpSchema(scheme: string): void {
   if (!scheme) return

@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { LaunchOptions, PageDefinition, PageEntry, PageSettings, RouterFacility } from '../types'
 import { PageContext } from './context'
-import { formatUrl, parseUrl } from './url'
+import { parseUrl } from './url'
 
 /** One live page: mounted while it is in the stack (or, for a tab page, until a relaunch). */
 export interface StackEntry {
@@ -204,4 +204,3 @@ export function createRouter(deps: RouterDeps): BrowserRouter {
   return router
 }
 
-export { formatUrl }

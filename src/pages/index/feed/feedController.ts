@@ -7,7 +7,8 @@ import { postParamsQimSwap } from '@/api/request-swap'
 import { useRedPointStore } from '@/stores/redPoint'
 import { DEFAULT_OVERLAY_TEXT, refreshBannerLists, resetBannerMode, type HomeFeedState } from './feedState'
 import { createFeedReports } from './feedReports'
-import { entryPathWithParams, withoutRefer } from './feedPath'
+import { withoutRefer } from './feedPath'
+import { AppLauncher } from '@/api/appLauncher'
 import { HomeSeams } from './homeSeams'
 import { readFetchThemesReply, type FeedToast, type FetchThemesReply, type MenuItem, type GenderMenu } from './homeTypes'
 import { isValidShareInfo } from './shareLink'
@@ -43,7 +44,7 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
   }
 
   function requestPath(): string {
-    const path = entryPathWithParams(host().router.getEnterOptionsSync().path, state.loadParams)
+    const path = AppLauncher.getCurrentPagePath(state.loadParams)
     if (path.includes('_refer') && !host().storage.getSync(StorageKeys.refer)) {
       host().storage.setSync(StorageKeys.refer, 1)
       return path

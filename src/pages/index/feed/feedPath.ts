@@ -1,9 +1,3 @@
-/** The entry path with the load parameters, as the themes request sends it. */
-export function entryPathWithParams(entryPath: string, params: Record<string, string>): string {
-  const pairs = Object.entries(params).map(([k, v]) => `${k}=${v}`)
-  return pairs.length ? `${entryPath}?${pairs.join('&')}` : entryPath
-}
-
 /** Without its `_refer` pair, and without a "?" or "&" that would be left dangling. */
 export function withoutRefer(path: string): string {
   const [base, query = ''] = path.split(/\?(.*)/s)

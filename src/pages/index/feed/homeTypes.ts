@@ -1,4 +1,5 @@
 /** Records of the home feed's server reply, read defensively: odd fields fall back to defaults. */
+import { isRecord } from '@/common/utils/values'
 
 export interface PuzzleInfo {
   smallCount?: number
@@ -93,7 +94,6 @@ export interface FetchThemesReply {
 
 type Raw = Record<string, unknown>
 
-const isRecord = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const num = (v: unknown) => {
   const n = Number(v)

@@ -15,7 +15,6 @@ import { useStartConfigStore } from '@/stores/startConfig'
 import { createFeedState, resetBannerMode } from './feedState'
 import { createFeedController } from './feedController'
 import { createClickTip } from './clickTip'
-import { entryPathWithParams } from './feedPath'
 import { HomeSeams } from './homeSeams'
 import { buildShareInfo, isShareLink, isValidShareInfo, linkedThemeId, type LoadParams } from './shareLink'
 import type { WebAssetResult } from '@/api/hotUpdateSeam'
@@ -32,7 +31,7 @@ export function useHomePage() {
   const clickTip = createClickTip((on) => (state.clickTipOn = on))
   let scrollTimer: TimerId | undefined
 
-  const pagePath = () => entryPathWithParams(host().router.getEnterOptionsSync().path, state.loadParams)
+  const pagePath = () => AppLauncher.getCurrentPagePath(state.loadParams)
 
   /** Share-link parsing, shared by load and by a share record left for an already loaded page. */
   function takeShareLink(params: LoadParams): void {
@@ -176,7 +175,6 @@ export function useHomePage() {
   return {
     state,
     feed,
-    isLaunched: () => state.launched,
     /** The retry button of a page that could not load: app start again, or the first page again. */
     retry() {
       state.loadFailed = false
