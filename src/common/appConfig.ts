@@ -13,6 +13,8 @@ export const BuildSettings = {
   childrenPrivacyUrl: env.VITE_CHILDREN_PRIVACY_URL ?? '/legal/children-privacy.html',
   contactEmail: env.VITE_CONTACT_EMAIL ?? 'privacy@pelomi.app',
   splashVideo: env.VITE_SPLASH_VIDEO ?? '/launch/splash.mp4',
+  /** Hosts whose https images and videos the app shows when they arrive from links or server texts (comma-separated). */
+  mediaHosts: env.VITE_MEDIA_HOSTS ?? 'pelomi.app,cdn.pelomi.app,static.pelomi.app',
 } as const
 
 export interface AppConfigRecord {
