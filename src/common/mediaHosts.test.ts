@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isTrustedMediaUrl } from './mediaHosts'
+import { createFakeHost } from '@/platform/fake'
 
 describe('isTrustedMediaUrl', () => {
   it.each([
@@ -20,5 +21,16 @@ describe('isTrustedMediaUrl', () => {
     [42, false],
   ])('%s → %s', (value, expected) => {
     expect(isTrustedMediaUrl(value, 'pelomi.app,cdn.pelomi.app')).toBe(expected)
+  })
+})
+
+describe('isTrustedMediaUrl on the app\'s own server', () => {
+  it.each([
+    ['http://127.0.0.1:5173/files/results/a.jpg', true],
+    ['http://127.0.0.1:5174/files/results/a.jpg', false],
+    ['http://user@127.0.0.1:5173/a.jpg', false],
+  ])('%s → %s', (value, expected) => {
+    createFakeHost({ origin: 'http://127.0.0.1:5173' })
+    expect(isTrustedMediaUrl(value, 'cdn.pelomi.app')).toBe(expected)
   })
 })

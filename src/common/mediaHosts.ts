@@ -1,3 +1,4 @@
+import { host } from '@/platform/host'
 import { BuildSettings } from './appConfig'
 
 const hosts = (list: string): string[] =>
@@ -5,6 +6,15 @@ const hosts = (list: string): string[] =>
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean)
+
+/** The server the app came from: its absolute addresses count as our own, as rooted paths do. */
+function ownOrigin(): string {
+  try {
+    return host().runtime.appOrigin()
+  } catch {
+    return ''
+  }
+}
 
 /**
  * Whether an image or video address from outside (a link, a server text) may be shown:
@@ -20,7 +30,9 @@ export function isTrustedMediaUrl(value: unknown, allowed: string = BuildSetting
   } catch {
     return false
   }
-  if (url.protocol !== 'https:' || url.username || url.password) return false
+  if (url.username || url.password) return false
+  if (url.origin === ownOrigin()) return true
+  if (url.protocol !== 'https:') return false
   return hosts(allowed).includes(url.hostname.toLowerCase())
 }
 

@@ -57,6 +57,7 @@ export function runInBrowser(win: Window, definition: AppDefinition): Host {
     plugins,
     reload: () => win.location.reload(),
     openWindow: (url) => void win.open(url, '_blank', 'noopener'),
+    origin: win.location.origin,
     watchVisibility: (fn) => win.document.addEventListener('visibilitychange', () => fn(win.document.visibilityState === 'visible')),
   })
   let history: ReturnType<typeof bindBrowserHistory> | undefined

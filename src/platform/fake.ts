@@ -21,6 +21,8 @@ export interface FakeHostOptions {
   launch?: LaunchOptions
   appVersion?: string
   scriptVersion?: string
+  /** Origin of the app's own server. @default "http://127.0.0.1:8080" */
+  origin?: string
 }
 
 export interface FakeHost extends Host {
@@ -66,6 +68,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     plugins,
     reload: () => {},
     openWindow: () => {},
+    origin: options.origin ?? 'http://127.0.0.1:8080',
     watchVisibility: () => {},
   })
   const native = device.hasNative

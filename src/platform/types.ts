@@ -368,6 +368,8 @@ export interface RuntimeFacility {
   /** Leaves the app (the browser shows a closed-app screen that a reload leaves). */
   quit(): void
   openURL(url: string): void
+  /** The origin the app's scripts were served from (its own server); "" where there is none. */
+  appOrigin(): string
   closeSplashscreen(): void
   /** Global events of the native module ("openScheme", "onWeChatPayResult", ...). */
   onGlobalEvent(name: string, fn: (data: unknown) => void): () => void

@@ -14,6 +14,8 @@ export interface RuntimeDeps {
   nativeClasses?: Record<string, () => unknown>
   reload: () => void
   openWindow: (url: string) => void
+  /** Origin of the server that served the app. @default "" */
+  origin?: string
   /** Subscribes to the app going to the foreground (true) or background (false). */
   watchVisibility: (fn: (visible: boolean) => void) => void
 }
@@ -54,6 +56,7 @@ export function createRuntime(deps: RuntimeDeps): RuntimeFacility & { screens: R
     quit: () => {
       screens.quitted.value = true
     },
+    appOrigin: () => deps.origin ?? '',
     openURL(url) {
       openedUrls.push(url)
       deps.openWindow(url)
