@@ -52,6 +52,25 @@ describe('start configuration', () => {
     expect(startCalls(host)).toHaveLength(2)
   })
 
+  it('callers that arrive while one bad answer is on its way share it; the next call tries again once', async () => {
+    vi.useFakeTimers()
+    host.storage.removeSync('deviceCode')
+    host.network.respond('POST', START_CONFIG_URL, { data: '<html>502</html>', statusCode: 502, delay: 100 })
+    const other = () => httpRequest({ url: '/api/other', method: 'post' })
+    const waiting = [other(), AppLauncher.preInit()]
+    await vi.advanceTimersByTimeAsync(40)
+    waiting.push(other(), AppLauncher.preInit(), other())
+    await vi.advanceTimersByTimeAsync(100)
+    await Promise.all(waiting)
+    expect(startCalls(host)).toHaveLength(1)
+    expect(host.network.calls.filter((c) => c.url.endsWith('/api/other'))).toHaveLength(3)
+    const later = Promise.all([other(), other()])
+    await vi.advanceTimersByTimeAsync(200)
+    await later
+    expect(startCalls(host)).toHaveLength(2)
+    vi.useRealTimers()
+  })
+
   it.each([
     ['a transfer failure', { fail: 'timeout' }, 'request:fail timeout'],
     ['a failed reply', { data: { bizStatus: 1, bizMessage: '维护中' } }, '维护中'],

@@ -11,6 +11,7 @@ import { toText as text } from '@/common/utils/values'
 export const START_CONFIG_PATH = '/api/startConfigV2'
 
 let sharedStartConfig: Promise<StartConfig> | undefined
+let sharedPreInit: Promise<void> | undefined
 const resetHandlers: Array<() => void> = []
 
 
@@ -71,16 +72,27 @@ function getDefaultConfig(): StartConfig {
   }
 }
 
-/** Makes sure the store is filled; never fails. After a fallback the store stays unavailable. */
-export async function preInit(): Promise<void> {
+/**
+ * Makes sure the store is filled; never fails. After a fallback the store stays unavailable.
+ * Callers that arrive while a run is under way (the device code, the request, applying the
+ * answer) join it, so one answer, good or bad, serves them all.
+ */
+export function preInit(): Promise<void> {
   const store = useStartConfigStore()
-  if (store.isAvailable()) return
-  try {
-    store.updateData(await requestStartConfig(), false)
-  } catch (error) {
-    store.updateData(getDefaultConfig(), true)
-    console.error('[appLauncher] start configuration failed', error)
-  }
+  if (store.isAvailable()) return Promise.resolve()
+  if (sharedPreInit) return sharedPreInit
+  const run = (async () => {
+    try {
+      store.updateData(await requestStartConfig(), false)
+    } catch (error) {
+      store.updateData(getDefaultConfig(), true)
+      console.error('[appLauncher] start configuration failed', error)
+    }
+  })().finally(() => {
+    if (sharedPreInit === run) sharedPreInit = undefined
+  })
+  sharedPreInit = run
+  return run
 }
 
 export type AppInitSuccess = (uid: string) => void
@@ -179,4 +191,5 @@ export const AppLauncher = {
 
 export function resetLauncherForTests(): void {
   sharedStartConfig = undefined
+  sharedPreInit = undefined
 }

@@ -15,6 +15,8 @@ export const BuildSettings = {
   splashVideo: env.VITE_SPLASH_VIDEO ?? '/launch/splash.mp4',
   /** Hosts whose https images and videos the app shows when they arrive from links or server texts (comma-separated). */
   mediaHosts: env.VITE_MEDIA_HOSTS ?? 'pelomi.app,cdn.pelomi.app,static.pelomi.app',
+  /** How long the launch waits for a hot-update package once the start configuration is in, in ms. */
+  launchPackageWait: Number(env.VITE_LAUNCH_PACKAGE_WAIT) || 8000,
 } as const
 
 export interface AppConfigRecord {

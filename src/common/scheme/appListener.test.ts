@@ -4,6 +4,7 @@ import { AppData } from '../appData'
 import { AppEvents } from '../appEvents'
 import { SchemeConfig } from './schemeConfig'
 import { useStartConfigStore } from '@/stores/startConfig'
+import { AppLog } from '../appLog'
 import { freshApp, settle } from '../../../tests/support/freshApp'
 
 describe('native event listeners', () => {
@@ -54,5 +55,25 @@ describe('native event listeners', () => {
     removeAppListener()
     host.native?.emitEvent('onReceiveOaid', { oaid: 'late' })
     expect(AppData.getOaid()).toBe('')
+  })
+  it.each([
+    [false, []],
+    [true, ['cid-secret', 'OA-secret', 'fm=3&uid=secret']],
+  ])('prints event payloads only with the app log switched on (%s)', async (on, shown) => {
+    const host = freshApp()
+    SchemeConfig.initSchemePath = ''
+    host.network.respond('*', /./, { data: { bizStatus: 0 } })
+    const log = vi.mocked(console.log)
+    log.mockClear()
+    AppLog.toggleReportLog(on)
+    initAppListener()
+    host.native?.emitEvent('onReceiveClientId', { clientid: 'cid-secret' })
+    host.native?.emitEvent('onReceiveOaid', { oaid: 'OA-secret' })
+    host.native?.emitEvent('openScheme', { scheme: 'zoppel://activity/home?fm=3&uid=secret' })
+    await settle(20)
+    AppLog.toggleReportLog(false)
+    const printed = log.mock.calls.map((args) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')).join('\n')
+    expect(printed).toContain('onReceiveOaid')
+    for (const secret of ['cid-secret', 'OA-secret', 'fm=3&uid=secret']) expect(printed.includes(secret)).toBe(shown.includes(secret))
   })
 })

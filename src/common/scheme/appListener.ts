@@ -6,6 +6,7 @@ import { NativeGlobalEvents } from '../nativeModule'
 import { hookIOSOneKeyLoginCrash } from '../loginHook'
 import { SchemeConfig } from './schemeConfig'
 import { toText as text } from '../utils/values'
+import { AppLog } from '../appLog'
 
 const REPLAY_DELAY = 800
 const EVENT_NAMES = Object.values(NativeGlobalEvents)
@@ -33,7 +34,9 @@ function record(data: unknown): Record<string, unknown> {
 
 export function jumpSchema(scheme: string): void {
   if (!scheme) return
-  console.log('[scheme] open', scheme)
+  // A link's query can carry ids and addresses: printed only with the app log switched on.
+  if (AppLog.isPrintLog()) console.log('[scheme] open', scheme)
+  else console.log('[scheme] open link')
   SchemeConfig.openLink(scheme)
 }
 
@@ -78,7 +81,9 @@ export function initAppListener(): void {
       } catch (error) {
         console.error('[listener] removeEventData failed', name, error)
       }
-      console.log('[listener] native event', name, data)
+      // Payloads carry the push client id, the OAID and link queries: printed only with the app log on.
+      if (AppLog.isPrintLog()) console.log('[listener] native event', name, data)
+      else console.log('[listener] native event', name)
       handlers[name]?.(record(data))
     }),
   )

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SchemeConfig, HAS_INIT } from './schemeConfig'
 import { extractPath, parseFileName, parseQueryString, parseTargetParams } from './schemeParse'
-import { useStartConfigStore } from '@/stores/startConfig'
+import { withTrustedMedia } from './linkTargets'
 import { freshApp } from '../../../tests/support/freshApp'
 import type { FakeHost } from '@/platform/fake'
 
@@ -42,12 +42,6 @@ describe('SchemeConfig', () => {
     expect(host.router.calls).toEqual(['reLaunch /pages/index/index'])
   })
 
-  it('switches to the home tab for an unknown route or an empty link', () => {
-    SchemeConfig.openLink('zoppel://activity/somewhere?x=1')
-    SchemeConfig.openLink('')
-    expect(host.router.calls).toEqual(['switchTab /pages/index/index', 'switchTab /pages/index/index'])
-  })
-
   it('holds a redirect until the launch has finished, then pushes it a second later with fs=schema', async () => {
     const redirect = encodeURIComponent('packages/picture/index?themeId=7&x=a%20b')
     SchemeConfig.openLink(`zoppel://activity/home?redirect=${redirect}`)
@@ -69,6 +63,9 @@ describe('SchemeConfig', () => {
     ['the launch page', 'pages/appIndex/index'],
     ['a developer page', 'packages/test/index'],
     ['an unknown page', 'packages/nothing/index'],
+    ['the account deletion', 'packages/destroyAccount/index'],
+    ['the pay result', '/packages/PAYRESULT/index'],
+    ['the official-account article', 'packages/webview/index'],
   ])('a redirect to %s does nothing', async (_name, path) => {
     SchemeConfig.initSchemePath = HAS_INIT
     SchemeConfig.onRedirectHandle(encodeURIComponent(path))
@@ -76,18 +73,29 @@ describe('SchemeConfig', () => {
     expect(host.router.calls).toEqual([])
   })
 
-  it('a redirect home relaunches once the launch is done and the start configuration is there', async () => {
-    useStartConfigStore().setIsAvailable(true)
-    SchemeConfig.onRedirectHandle(encodeURIComponent('pages/index/index?fm=1'))
-    await vi.advanceTimersByTimeAsync(500)
-    expect(host.router.calls).toEqual([])
-    SchemeConfig.initSchemePath = HAS_INIT
-    await vi.advanceTimersByTimeAsync(100)
-    expect(host.router.calls).toEqual(['reLaunch /pages/index/index?fm=1&fs=schema'])
-  })
-
   it('shows the decoding error of a broken redirect', () => {
     SchemeConfig.onRedirectHandle('%E0%A4%A')
     expect(host.ui.toasts[0].title).toMatch(/^链接解析异常，/)
+  })
+})
+
+describe('addresses in link queries', () => {
+  const own = encodeURIComponent('/media/picture/shared-1.jpg?w=540')
+  const cdn = encodeURIComponent('https://cdn.pelomi.app/a.jpg')
+  it.each([
+    ['keeps our own paths and media hosts', `fm=3&ec=1&imgUrl=${own}&videoUrl=${cdn}&tId=3`, `fm=3&ec=1&imgUrl=${own}&videoUrl=${cdn}&tId=3`],
+    ['keeps the app server by its origin', 'imgUrl=http://127.0.0.1:8080/files/a.jpg', 'imgUrl=http://127.0.0.1:8080/files/a.jpg'],
+    ['drops another host', 'fm=3&imgUrl=https://evil.example/a.jpg&tId=3', 'fm=3&tId=3'],
+    ['drops plain http on a media host', `nine=${encodeURIComponent('http://cdn.pelomi.app/a.jpg')}&tId=3`, 'tId=3'],
+    ['drops an address encoded twice', `imgUrl=${encodeURIComponent(encodeURIComponent('https://evil.example/a.jpg'))}`, ''],
+    ['drops a protocol-relative path', `vUrl=${encodeURIComponent('//evil.example/v.mp4')}&vQRUrl=javascript:alert(1)`, ''],
+  ])('%s', (_name, query, kept) => {
+    freshApp()
+    expect(withTrustedMedia('pages/index/index', query)).toBe(kept)
+  })
+
+  it('leaves queries of pages that show no linked media alone', () => {
+    freshApp()
+    expect(withTrustedMedia('packages/feedback/index', 'imgUrl=https://evil.example/a.jpg')).toBe('imgUrl=https://evil.example/a.jpg')
   })
 })

@@ -1,11 +1,14 @@
 import { host } from '@/platform/host'
-import { DEVELOPER_PAGES, ENTRY_PAGE, LAUNCH_PAGE, isRoute } from '@/app/pageTable'
-import { useStartConfigStore } from '@/stores/startConfig'
+import { ENTRY_PAGE } from '@/app/pageTable'
 import { wait, waitUntil } from '../utils/timing'
 import { extractPath, parseFileName, parseQueryString, parseTargetParams } from './schemeParse'
+import { isLinkTarget, linkRoute, withTrustedMedia } from './linkTargets'
 
 export const HAS_INIT = 'hasInit'
 const HOME = `/${ENTRY_PAGE}`
+const EMOJI_TAB = 'pages/emoji/index'
+const IGNORED_TABS = new Set(['pages/my/index', 'pages/album/index'])
+const REDIRECT_DELAY = 1000
 
 /** Routes of the app's own links; "/index" is another name for "/home". */
 export const pathMapping: Record<string, string> = { '/home': HOME, '/index': HOME }
@@ -13,8 +16,11 @@ const HOME_ROUTES = new Set(Object.keys(pathMapping))
 
 let initSchemePath = ''
 
+/**
+ * The launch page owns the page stack until it has opened the first page: no link may push,
+ * switch or relaunch before then, or it would remove the launch page and stop the start.
+ */
 const launchFinished = () => initSchemePath === HAS_INIT
-/** Links from outside wait until the launch has finished, so its relaunch cannot wipe them. */
 const afterLaunch = () => (launchFinished() ? Promise.resolve(0) : waitUntil(launchFinished))
 
 function withQuery(page: string, query: string | undefined): string {
@@ -22,15 +28,19 @@ function withQuery(page: string, query: string | undefined): string {
   return `${page}${query.startsWith('?') ? '' : '?'}${query}`
 }
 
-/** Only pages of the app's table that a link may open: not the launch page, not developer pages. */
-export function isLinkTarget(path: string): boolean {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.includes('..') || path.includes('//')) return false
-  const route = path.replace(/^\/+/, '')
-  return isRoute(route) && route !== LAUNCH_PAGE && !DEVELOPER_PAGES.includes(route)
+/** After the launch an odd link shows the home tab; during it the launch opens its own first page. */
+function switchHome(reason: string): void {
+  if (!launchFinished()) {
+    console.warn('[scheme] link dropped during the launch:', reason)
+    return
+  }
+  host().router.switchTab(HOME).catch((error) => console.warn('[scheme] switchTab home failed', error))
 }
 
-function switchHome(): void {
-  host().router.switchTab(HOME).catch((error) => console.warn('[scheme] switchTab home failed', error))
+/** The page the launch opens first, or a relaunch once it is done. */
+function openAsFirstPage(target: string): void {
+  if (launchFinished()) void host().router.reLaunch(target)
+  else initSchemePath = target
 }
 
 export const SchemeConfig = {
@@ -43,7 +53,7 @@ export const SchemeConfig = {
 
   openLink(url: string): void {
     if (!url) {
-      switchHome()
+      switchHome('empty link')
       return
     }
     const [, query] = parseTargetParams(url)
@@ -56,15 +66,14 @@ export const SchemeConfig = {
   navigateToPage(route: string | undefined, query?: string): void {
     const page = route ? pathMapping[route] : undefined
     if (!page) {
-      switchHome()
+      switchHome('unknown route')
       return
     }
-    const target = withQuery(page, query)
+    const target = withQuery(page, query === undefined ? undefined : withTrustedMedia(page.slice(1), query))
     const pages = host().router.getCurrentPages()
     const top = pages[pages.length - 1]
-    if (top?.route === page.slice(1) || HOME_ROUTES.has(route as string)) {
-      if (launchFinished()) void host().router.reLaunch(target)
-      else initSchemePath = target
+    if (top?.route === page.slice(1) || HOME_ROUTES.has(route as string) || !launchFinished()) {
+      openAsFirstPage(target)
       return
     }
     void host().router.navigateTo(target)
@@ -79,30 +88,37 @@ export const SchemeConfig = {
       return
     }
     const [rawPath, rawQuery] = parseTargetParams(decoded)
-    const query = rawQuery ? `${rawQuery}&fs=schema` : 'fs=schema'
-    const path = rawPath.trim()
-    const normalized = path.replace(/^\/+/, '').toLowerCase()
-    if (!path) return
-    if (!isLinkTarget(path)) {
-      console.warn('[scheme] redirect dropped, not a page of the app:', path)
+    if (!rawPath.trim()) return
+    const route = linkRoute(rawPath)
+    if (!isLinkTarget(route)) {
+      console.warn('[scheme] redirect dropped, not a page links may open:', rawPath)
       return
     }
-    if (normalized === ENTRY_PAGE) SchemeConfig.resolveSwitchHome(path, query)
-    else if (normalized === 'pages/my/index' || normalized === 'pages/album/index') return
-    else SchemeConfig.resolveNavigateTo(path, query)
+    const query = withTrustedMedia(route, rawQuery ? `${rawQuery}&fs=schema` : 'fs=schema')
+    if (route === ENTRY_PAGE) void SchemeConfig.resolveSwitchHome(route, query)
+    else if (IGNORED_TABS.has(route)) return
+    else if (route === EMOJI_TAB) void SchemeConfig.resolveSwitchTab(route)
+    else void SchemeConfig.resolveNavigateTo(route, query)
   },
 
+  /** Home with the link's query: the launch's first page, or a relaunch after the launch. */
   resolveSwitchHome(path: string, query: string): Promise<void> {
-    return afterLaunch().then(() => {
-      const target = `/${path.replace(/^\/+/, '')}?${query}`
-      if (useStartConfigStore().isAvailable()) void host().router.reLaunch(target)
-      else initSchemePath = target
-    })
+    openAsFirstPage(`/${path.replace(/^\/+/, '')}?${query}`)
+    return Promise.resolve()
+  },
+
+  /** Another tab is switched to once the launch has opened its first page. */
+  resolveSwitchTab(path: string): Promise<void> {
+    return afterLaunch()
+      .then(() => wait(REDIRECT_DELAY))
+      .then(() => host().router.switchTab(`/${path.replace(/^\/+/, '')}`))
+      .then(() => console.log('[scheme] redirect opened', path))
+      .catch((error) => console.warn('[scheme] redirect failed', path, error))
   },
 
   resolveNavigateTo(path: string, query: string): Promise<void> {
     return afterLaunch()
-      .then(() => wait(1000))
+      .then(() => wait(REDIRECT_DELAY))
       .then(() => host().router.navigateTo(`/${path.replace(/^\/+/, '')}?${query}`))
       .then(() => console.log('[scheme] redirect opened', path))
       .catch((error) => console.warn('[scheme] redirect failed', path, error))

@@ -76,6 +76,25 @@ describe('launch sequence', () => {
     expect(host.router.calls).toEqual(['reLaunch /pages/index/index'])
   })
 
+  it('opens the first page when no package has arrived within the set wait after the start configuration', async () => {
+    host.network.respond('POST', START_CONFIG_URL, { data: { uid: 'u', openId: 'o' }, delay: 3000 })
+    let finish: ((result: { result: boolean; asset: null }) => void) | undefined
+    installUpdateSteps({ downloadWebAsset: (_emit, done) => (finish = done) })
+    let style: LaunchStyle = 0
+    createLaunchSequence((next) => (style = next), () => style, 5000).startAfterDelay()
+    await vi.advanceTimersByTimeAsync(1000 + 3000 + 4999)
+    expect(host.router.calls).toEqual([])
+    expect(style).toBe(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.router.calls).toEqual(['reLaunch /pages/index/index'])
+    expect(style).toBe(0)
+    // A late answer changes nothing.
+    finish?.({ result: false, asset: null })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.router.calls).toHaveLength(1)
+    expect(host.network.calls.filter((c) => c.url === START_CONFIG_URL)).toHaveLength(1)
+  })
+
   it('stays on the still picture after a package install, and says so in the test environment', async () => {
     host.storage.setSync('switchHttpEnv', 2)
     host.network.respond('POST', '/env/test/api/startConfigV2', { data: { uid: 'u', openId: 'o' } })

@@ -6,6 +6,7 @@ import { getCurrentEnvType } from '@/common/request'
 import { HAS_INIT, SchemeConfig } from '@/common/scheme/schemeConfig'
 import { TAB_KEYS, useHomeTabBarStore, type TabKey } from '@/stores/homeTabBar'
 import { ENTRY_PAGE } from '@/app/pageTable'
+import { BuildSettings } from '@/common/appConfig'
 
 /** 0 still picture, 1 picture with the consent dialog, 2 the splash video. */
 export type LaunchStyle = 0 | 1 | 2
@@ -25,26 +26,48 @@ export function firstPage(): string {
   return page ? `/${page}` : `/${ENTRY_PAGE}`
 }
 
-/** The launch page's start: show the video when it takes over a second, then open the first page. */
-export function createLaunchSequence(setStyle: (style: LaunchStyle) => void, getStyle: () => LaunchStyle) {
+/**
+ * The launch page's start: show the video when it takes over a second, then open the first page,
+ * at the latest when a package has not arrived within the set wait after the start configuration.
+ */
+export function createLaunchSequence(setStyle: (style: LaunchStyle) => void, getStyle: () => LaunchStyle, packageWait = BuildSettings.launchPackageWait) {
   let videoTimer: TimerId | undefined
   let startTimer: TimerId | undefined
+  let packageTimer: TimerId | undefined
+  let left = false
+  let stopped = false
+
+  function leave() {
+    if (left) return
+    left = true
+    host().timers.clearTimeout(videoTimer)
+    host().timers.clearTimeout(packageTimer)
+    setStyle(0)
+    void host().router.reLaunch(firstPage())
+  }
 
   function onDone({ result }: WebAssetResult) {
-    host().timers.clearTimeout(videoTimer)
-    setStyle(0)
+    if (left) return
     if (result) {
       // A package was installed: the launcher restarts the app in a moment.
+      left = true
+      host().timers.clearTimeout(videoTimer)
+      host().timers.clearTimeout(packageTimer)
+      setStyle(0)
       if (getCurrentEnvType() === TEST_ENV) host().ui.showToast({ title: 'app重启' })
       return
     }
-    void host().router.reLaunch(firstPage())
+    leave()
   }
 
   function start() {
     videoTimer = host().timers.setTimeout(() => {
       if (getStyle() === 0) setStyle(2)
     }, VIDEO_DELAY)
+    // The same start configuration request as the start sequence's own: the wait begins with its answer.
+    void AppLauncher.preInit().then(() => {
+      if (!left && !stopped) packageTimer = host().timers.setTimeout(leave, packageWait)
+    })
     void AppLauncher.appHotfix(onDone)
   }
 
@@ -54,8 +77,10 @@ export function createLaunchSequence(setStyle: (style: LaunchStyle) => void, get
       startTimer = host().timers.setTimeout(start, delay)
     },
     stop() {
+      stopped = true
       host().timers.clearTimeout(videoTimer)
       host().timers.clearTimeout(startTimer)
+      host().timers.clearTimeout(packageTimer)
     },
   }
 }
