@@ -63,6 +63,38 @@ describe('cold start', () => {
   })
 })
 
+describe('links during a cold start', () => {
+  const feedCards = (page: Page) => page.locator('.host-page--top [data-home-card]')
+
+  it('an unknown-route link on an iOS first run leaves the consent up and still ends on the home tab with feed and tab bar', async () => {
+    const link = encodeURIComponent('zoppel://activity/nowhere?x=1')
+    const { page } = await openApp(dev.current, `?device=ios&link=${link}`)
+    await page.getByTestId('consent').waitFor()
+    // The kept link is delivered 800 ms after the entry page registers its listeners.
+    await page.waitForTimeout(1500)
+    expect(await routes(page)).toEqual(['pages/index/index', 'pages/appIndex/index'])
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await waitForFirstPage(page)
+    await eventually(async () => expect(await feedCards(page).count()).toBeGreaterThan(0))
+    await expect(page.locator('.host-page--top .custom-tabbar').isVisible()).resolves.toBe(true)
+    await screenshot(page, 'launch-unknown-link-ios')
+    expect(await dev.current.requests('/api/qimFetchThemes')).toHaveLength(1)
+  })
+
+  it('a redirect home during the launch opens the home tab once, with the link query', async () => {
+    const redirect = encodeURIComponent('pages/index/index?fm=1')
+    const link = encodeURIComponent(`zoppel://activity/home?redirect=${redirect}`)
+    const { page } = await openApp(dev.current, `?device=android&link=${link}`)
+    await waitForFirstPage(page)
+    await eventually(async () => expect(await feedCards(page).count()).toBeGreaterThan(0))
+    await page.waitForTimeout(1500)
+    expect((await pages(page))[0].query).toEqual({ fm: '1', fs: 'schema' })
+    expect(await dev.current.requests('/api/qimFetchThemes')).toHaveLength(1)
+    const openApps = (await dev.current.beacons()).filter((b) => b.query.startsWith('itemId=openApp'))
+    expect(openApps).toHaveLength(1)
+  })
+})
+
 describe('tabs and login', () => {
   it('switches all four tabs through the app tab bar', async () => {
     const { page } = await openApp(dev.current)
