@@ -64,10 +64,17 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
     openWindow: (url) => void win.open(url, '_blank', 'noopener'),
     watchVisibility: (fn) => win.document.addEventListener('visibilitychange', () => fn(win.document.visibilityState === 'visible')),
   })
+  const privacy = createPrivacyGate({
+    // Without a prompt file in the package the platform has nothing to show.
+    platform: privacyPromptFile === undefined ? 'ios' : device.platform,
+    hostStore,
+    prompt: readPrivacyPrompt(privacyPromptFile),
+  })
   const launch = { path: '', query: {}, scene: Number(search.get('scene')) || 1001 }
   let history: ReturnType<typeof bindBrowserHistory> | undefined
   const router = createRouter({ launch, quit: runtime.quit, onChange: (top) => history?.mirror(top) })
-  history = bindBrowserHistory(win, () => router.systemBack())
+  // While the privacy prompt is up the back key belongs to it: it leaves the app only if the file says so.
+  history = bindBrowserHistory(win, () => (privacy.showing.value ? privacy.showing.value.backToExit && runtime.quit() : router.systemBack()))
 
   const host: Host = {
     system: createSystem({
@@ -93,12 +100,6 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
   }
   installHost(host)
 
-  const privacy = createPrivacyGate({
-    // Without a prompt file in the package the platform has nothing to show.
-    platform: privacyPromptFile === undefined ? 'ios' : device.platform,
-    hostStore,
-    prompt: readPrivacyPrompt(privacyPromptFile),
-  })
   // Document links of the prompt may be paths on the app's own server.
   const openDocument = (href: string) => runtime.openURL(new URL(href, win.location.href).href)
   const vueApp = createApp({ render: () => h(PhoneFrame, { router, device, screens: runtime.screens, framed, privacy, openUrl: openDocument }) })
