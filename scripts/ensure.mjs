@@ -76,6 +76,8 @@ export async function buildApp() {
   console.log('• Building the app…')
   const { makeSplashVideo } = await import('./make-splash-video.mjs')
   await makeSplashVideo()
+  const { writeAndroidPrivacyFile } = await import('./android-privacy.mjs')
+  await writeAndroidPrivacyFile()
   run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'])
 }
 

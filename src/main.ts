@@ -1,4 +1,5 @@
 import { runInBrowser } from './platform/browser'
-import { pelomiApp } from './app/definition'
+import privacyPrompt from '../androidPrivacy.json'
 
-runInBrowser(window, pelomiApp)
+// The app's scripts load only after the platform's privacy prompt (Android) has been agreed to.
+runInBrowser(window, () => import('./app/definition').then((m) => m.pelomiApp), privacyPrompt)

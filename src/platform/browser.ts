@@ -19,6 +19,8 @@ import { createBrowserNativeModule } from './native/browser'
 import { createAutoLoginClass } from './native/autoLogin'
 import { md5 } from './md5'
 import { hostDevPages } from './dev/pages'
+import { createPrivacyGate, readPrivacyPrompt } from './privacy/prompt'
+import { startBehindPrivacyGate, type AppLoader } from './privacy/start'
 import PhoneFrame from './shell/PhoneFrame.vue'
 
 export const BUNDLED_VERSION = '5.3.3'
@@ -34,13 +36,16 @@ function deviceSeed(win: Window): string {
   return seed
 }
 
-/** Builds the browser host, installs it, mounts the phone shell and starts the app in it. */
-export function runInBrowser(win: Window, definition: AppDefinition): Host {
+/**
+ * Builds the browser host, installs it and mounts the phone shell. On an Android phone the
+ * platform's privacy prompt (the app's prompt file) comes first: the app's scripts are loaded
+ * and started only once it is agreed to, and a refusal closes the app.
+ */
+export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privacyPromptFile?: unknown): Host {
   const search = new URLSearchParams(win.location.search)
   const device = parseDevice(search, deviceSeed(win))
   const hostStore = createKeyValueStorage(webRawStore(win.localStorage), HOST_KEY_PREFIX)
   const framed = win.matchMedia('(min-width: 520px)').matches
-  const launch = { path: definition.entryPage, query: {}, scene: Number(search.get('scene')) || 1001 }
 
   const files = createBrowserFiles()
   const permissions = createBrowserPermissions({ device: () => device })
@@ -60,9 +65,17 @@ export function runInBrowser(win: Window, definition: AppDefinition): Host {
     origin: win.location.origin,
     watchVisibility: (fn) => win.document.addEventListener('visibilitychange', () => fn(win.document.visibilityState === 'visible')),
   })
+  const privacy = createPrivacyGate({
+    // Without a prompt file in the package the platform has nothing to show.
+    platform: privacyPromptFile === undefined ? 'ios' : device.platform,
+    hostStore,
+    prompt: readPrivacyPrompt(privacyPromptFile),
+  })
+  const launch = { path: '', query: {}, scene: Number(search.get('scene')) || 1001 }
   let history: ReturnType<typeof bindBrowserHistory> | undefined
   const router = createRouter({ launch, quit: runtime.quit, onChange: (top) => history?.mirror(top) })
-  history = bindBrowserHistory(win, () => router.systemBack())
+  // While the privacy prompt is up the back key belongs to it: it leaves the app only if the file says so.
+  history = bindBrowserHistory(win, () => (privacy.showing.value ? privacy.showing.value.backToExit && runtime.quit() : router.systemBack()))
 
   const host: Host = {
     system: createSystem({
@@ -86,33 +99,46 @@ export function runInBrowser(win: Window, definition: AppDefinition): Host {
     runtime,
     md5,
   }
-  const native = device.hasNative
-    ? createBrowserNativeModule({ device: () => device, network, files, media, permissions, emitGlobalEvent: runtime.emitGlobalEvent })
-    : undefined
-  if (native) plugins[NATIVE_MODULE_NAME] = native
-  if (native && device.platform === 'ios') nativeClasses.ZopAutoLogin = createAutoLoginClass(native.loginScreen)
   installHost(host)
 
-  router.register([...definition.pages, ...hostDevPages])
-  const app = createApp({ render: () => h(PhoneFrame, { router, device, screens: runtime.screens, framed }) })
-  definition.install(app)
-  app.mount(win.document.getElementById('app') ?? win.document.body)
+  // Document links of the prompt may be paths on the app's own server.
+  const openDocument = (href: string) => runtime.openURL(new URL(href, win.location.href).href)
+  const vueApp = createApp({ render: () => h(PhoneFrame, { router, device, screens: runtime.screens, framed, privacy, openUrl: openDocument }) })
+  vueApp.mount(win.document.getElementById('app') ?? win.document.body)
 
-  // A deep link that opened the app arrives as the native module's "openScheme" event.
-  const link = search.get('link')
-  if (link && native) native.receiveLaunchLink(link)
+  const start = (definition: AppDefinition) => {
+    launch.path = definition.entryPage
+    const native = device.hasNative
+      ? createBrowserNativeModule({ device: () => device, network, files, media, permissions, emitGlobalEvent: runtime.emitGlobalEvent })
+      : undefined
+    if (native) plugins[NATIVE_MODULE_NAME] = native
+    if (native && device.platform === 'ios') nativeClasses.ZopAutoLogin = createAutoLoginClass(native.loginScreen)
 
-  definition.onLaunch?.(launch)
-  definition.onShow?.(launch)
-  runtime.onAppShow(() => {
+    router.register([...definition.pages, ...hostDevPages])
+    definition.install(vueApp)
+
+    // A deep link that opened the app arrives as the native module's "openScheme" event.
+    const link = search.get('link')
+    if (link && native) native.receiveLaunchLink(link)
+
+    definition.onLaunch?.(launch)
     definition.onShow?.(launch)
-    router.state.stack[router.state.stack.length - 1]?.context.fire('show')
+    runtime.onAppShow(() => {
+      definition.onShow?.(launch)
+      router.state.stack[router.state.stack.length - 1]?.context.fire('show')
+    })
+    runtime.onAppHide(() => {
+      router.state.stack[router.state.stack.length - 1]?.context.fire('hide')
+      definition.onHide?.()
+    })
+    void router.reLaunch(`/${definition.entryPage}`)
+  }
+  const load: AppLoader = typeof app === 'function' ? app : async () => app
+  void startBehindPrivacyGate(privacy, runtime.quit, load, start).catch((error) => {
+    // The app's scripts could not be loaded: the phone would show its crash notice and close the app.
+    console.error('[host] the app failed to start', error)
+    runtime.quit()
   })
-  runtime.onAppHide(() => {
-    router.state.stack[router.state.stack.length - 1]?.context.fire('hide')
-    definition.onHide?.()
-  })
-  void router.reLaunch(`/${definition.entryPage}`)
   Object.assign(win, { __pelomiHost: host })
   return host
 }

@@ -44,9 +44,25 @@ describe('store "homeTabBarStore": tab list', () => {
     const store = useHomeTabBarStore()
     const defaults = store.getTabBarDefaultMap().WD
     store.setNetTabBarInfo({
-      homeTabs: [{ key: 'WD', selectedName: '', unSelectedName: '我', selectedIcon: 'https://cdn/on.png', unSelectedIcon: 42 }],
+      homeTabs: [{ key: 'WD', selectedName: '', unSelectedName: '我', selectedIcon: 'https://cdn.pelomi.app/on.png', unSelectedIcon: 42 }],
     })
-    expect(store.getTabBarList()[0]).toEqual({ key: 'WD', title: '我的', unSelectTitle: '我', select: 'https://cdn/on.png', unSelect: defaults.unSelect, name: 'my' })
+    expect(store.getTabBarList()[0]).toEqual({ key: 'WD', title: '我的', unSelectTitle: '我', select: 'https://cdn.pelomi.app/on.png', unSelect: defaults.unSelect, name: 'my' })
+  })
+
+  it.each([
+    ['http on a media host', 'http://cdn.pelomi.app/on.png', false],
+    ['https on a foreign host', 'https://evil.example/on.png', false],
+    ['a look-alike host', 'https://cdn.pelomi.app.evil.example/on.png', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a protocol-relative address', '//evil.example/on.png', false],
+    ['a path on the own server', '/media/tabs/on.png', true],
+    ['https on a media host', 'https://static.pelomi.app/on.png', true],
+  ])('uses a server icon given as %s only when trusted', (_name, icon, used) => {
+    const store = useHomeTabBarStore()
+    const defaults = store.getTabBarDefaultMap().XC
+    store.setNetTabBarInfo({ homeTabs: [{ key: 'XC', selectedIcon: icon, unSelectedIcon: icon }] })
+    const [item] = store.getTabBarList()
+    expect([item.select, item.unSelect]).toEqual(used ? [icon, icon] : [defaults.select, defaults.unSelect])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { AppLauncher } from '@/api/appLauncher'
 import { TabBarIcons } from '@/components/customTabbar/icons'
+import { trustedMediaUrl } from '@/common/mediaHosts'
 import { setTabBarConfigReceiver } from './startConfigSeams'
 import type { StartConfig } from './startConfigTypes'
 
@@ -80,8 +81,9 @@ function itemOf(tab: NetHomeTab): TabBarItem {
     key: tab.key,
     title: tab.selectedName ?? base.title,
     unSelectTitle: tab.unSelectedName ?? base.unSelectTitle,
-    select: tab.selectedIcon ?? base.select,
-    unSelect: tab.unSelectedIcon ?? base.unSelect,
+    // A server icon shows only from the app's own server or an https media host.
+    select: trustedMediaUrl(tab.selectedIcon, base.select),
+    unSelect: trustedMediaUrl(tab.unSelectedIcon, base.unSelect),
     name: base.name,
   }
 }

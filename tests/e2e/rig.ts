@@ -78,10 +78,18 @@ export interface OpenedApp {
   errors: string[]
 }
 
-/** Opens the app in a phone-sized viewport; `search` picks the emulated device ("?device=ios"). */
-export async function openApp(server: DevServer, search = ''): Promise<OpenedApp> {
+/**
+ * Opens the app in a phone-sized viewport; `search` picks the emulated device ("?device=ios").
+ * The Android platform's privacy prompt counts as agreed before, unless `askPrivacy` is set.
+ */
+export async function openApp(server: DevServer, search = '', options: { askPrivacy?: boolean } = {}): Promise<OpenedApp> {
   const b = await launchBrowser()
   const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true })
+  if (!options.askPrivacy) {
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('__host.privacyAgreed')) localStorage.setItem('__host.privacyAgreed', JSON.stringify({ v: '1' }))
+    })
+  }
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))

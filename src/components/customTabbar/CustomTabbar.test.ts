@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
-import DOMPurify from 'dompurify'
+import { loadRichText } from '@/platform/richText'
 import CustomTabbar from './CustomTabbar.vue'
 import { PAGE_CONTEXT, PageContext } from '@/platform/router/context'
 import { AppEvents } from '@/common/appEvents'
@@ -11,8 +11,8 @@ import { useRedPointStore } from '@/stores/redPoint'
 import { freshApp, settle } from '../../../tests/support/freshApp'
 import type { FakeHost } from '@/platform/fake'
 
-// The test DOM cannot run the sanitiser faithfully; the tests check that titles pass through it.
-vi.mock('dompurify', () => ({ default: { sanitize: vi.fn((html: string) => html) } }))
+// The test DOM cannot run the sanitiser faithfully (the browser tests do); here titles must pass through it.
+vi.mock('@/platform/richText/sanitizer', () => ({ sanitizeHtml: (html: string) => html.replace(/<img[^>]*>/g, '') }))
 
 let host: FakeHost
 let page: PageContext
@@ -81,27 +81,41 @@ describe('custom-tabbar', () => {
   it('draws the current tab selected, the others unselected, and the badge on the emoji tab', async () => {
     useHomeTabBarStore().setNetTabBarInfo({
       homeTabs: [
-        { key: 'XZ', selectedName: '写真', unSelectedName: '拍写真', selectedIcon: 'https://cdn/xz-on.png', unSelectedIcon: 'https://cdn/xz-off.png' },
-        { key: 'BQB', selectedName: '斗图', unSelectedName: '表情', selectedIcon: 'https://cdn/bqb-on.png', unSelectedIcon: 'https://cdn/bqb-off.png' },
+        { key: 'XZ', selectedName: '写真', unSelectedName: '拍写真', selectedIcon: 'https://cdn.pelomi.app/xz-on.png', unSelectedIcon: 'https://cdn.pelomi.app/xz-off.png' },
+        { key: 'BQB', selectedName: '斗图', unSelectedName: '表情', selectedIcon: 'https://cdn.pelomi.app/bqb-on.png', unSelectedIcon: 'https://cdn.pelomi.app/bqb-off.png' },
       ],
     })
     const wrapper = mountTabBar('BQB')
     await settle()
     const drawn = wrapper.findAll('.custom-tabbar-item').map((item) => [item.text(), item.find('.custom-tabbar-item__icon').attributes('src')])
-    expect(drawn).toEqual([['拍写真', 'https://cdn/xz-off.png'], ['斗图', 'https://cdn/bqb-on.png']])
+    expect(drawn).toEqual([['拍写真', 'https://cdn.pelomi.app/xz-off.png'], ['斗图', 'https://cdn.pelomi.app/bqb-on.png']])
     expect(wrapper.find('[data-key="BQB"]').classes()).toContain('custom-tabbar-item--selected')
     expect(wrapper.find('[data-key="BQB"] .custom-tabbar-item__badge').exists()).toBe(true)
     expect(wrapper.findAll('.custom-tabbar-item__badge')).toHaveLength(1)
   })
 
   it('renders server titles as rich text, and only what the sanitiser let through', async () => {
-    const raw = '<b>写真</b><img src=x onerror="alert(1)">'
-    vi.mocked(DOMPurify.sanitize).mockImplementation(((html: string) => (html === raw ? '<b>写真</b>' : html)) as typeof DOMPurify.sanitize)
+    const raw = '<b>写真</b><img src=x onerror="alert(1)"><style>.custom-tabbar{display:none}</style>'
     useHomeTabBarStore().setNetTabBarInfo({ homeTabs: [{ key: 'XZ', selectedName: raw }] })
     const wrapper = mountTabBar('XZ')
+    await loadRichText()
     await settle()
     expect(wrapper.find('.custom-tabbar-item__title').html()).toContain('<b>写真</b>')
     expect(wrapper.html()).not.toContain('onerror')
+  })
+
+  it('asks for the red points when it is drawn into a page that already shows, as the home tab after the launch', async () => {
+    host.network.respond('POST', /getRedPoint/, { data: { bizStatus: 0, bizMessage: '', data: { redPoint: { album: true } } } })
+    page = new PageContext(1, 'pages/index/index', {})
+    page.fire('show')
+    const wrapper = mount(CustomTabbar, { global: { plugins: [getActivePinia()!], provide: { [PAGE_CONTEXT as symbol]: page } } })
+    await settle()
+    expect(host.network.calls.filter((call) => call.url.includes('/api/getRedPoint'))).toHaveLength(1)
+    expect(wrapper.find('[data-key="XC"] .custom-tabbar-item__dot').exists()).toBe(true)
+    page.fire('hide')
+    page.fire('show')
+    await settle()
+    expect(host.network.calls.filter((call) => call.url.includes('/api/getRedPoint'))).toHaveLength(2)
   })
 
   it('asks for the red points each time the page shows', async () => {

@@ -13,16 +13,20 @@ export interface AndroidPrivacyPrompt {
   disagreeMode: { support: boolean }
 }
 
-const link = (href: string, text: string) => `<a href="${href}">${text}</a>`
+const escapeHtml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+const link = (href: string, text: string) => `<a href="${escapeHtml(href)}">${escapeHtml(text)}</a>`
 
-export function androidPrivacyPrompt(origin = 'https://pelomi.app'): AndroidPrivacyPrompt {
-  const abs = (url: string) => (url.startsWith('/') ? origin + url : url)
+/**
+ * The prompt file's record: the texts of the iOS consent dialog, linking the same three documents
+ * at the addresses the build settings give (a path is on the app's own server).
+ */
+export function androidPrivacyPrompt(): AndroidPrivacyPrompt {
   const message = [
-    `<p>${t.intro}</p>`,
-    `<p>1. ${link(abs(consentLinks.userAgreement), t.item1Link)}${t.item1Summary}</p>`,
-    `<p>2. ${t.item2Prefix}${link(abs(consentLinks.privacy), t.privacyLink)}和${link(abs(consentLinks.childrenPrivacy), t.childrenLink)}：</p>`,
-    ...t.statements.map((line, i) => `<p>（${i + 1}）${line}</p>`),
-    `<p>${t.closing}</p>`,
+    `<p>${escapeHtml(t.intro)}</p>`,
+    `<p>1. ${link(consentLinks.userAgreement, t.item1Link)}${escapeHtml(t.item1Summary)}</p>`,
+    `<p>2. ${escapeHtml(t.item2Prefix)}${link(consentLinks.privacy, t.privacyLink)}和${link(consentLinks.childrenPrivacy, t.childrenLink)}：</p>`,
+    ...t.statements.map((line, i) => `<p>（${i + 1}）${escapeHtml(line)}</p>`),
+    `<p>${escapeHtml(t.closing)}</p>`,
   ].join('')
   return {
     version: '1',

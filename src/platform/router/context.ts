@@ -26,6 +26,8 @@ export class PageContext {
     load: [], show: [], ready: [], hide: [], unload: [], backPress: [], pageScroll: [], reachBottom: [], pullDownRefresh: [],
   }
 
+  private shown = false
+
   constructor(
     readonly id: number,
     readonly route: string,
@@ -42,6 +44,8 @@ export class PageContext {
   }
 
   fire<K extends PageHookName>(name: K, ...args: Parameters<PageHookMap[K]>): Array<ReturnType<PageHookMap[K]>> {
+    if (name === 'show') this.shown = true
+    else if (name === 'hide' || name === 'unload') this.shown = false
     const results: Array<ReturnType<PageHookMap[K]>> = []
     for (const fn of [...this.hooks[name]]) {
       try {
@@ -51,6 +55,11 @@ export class PageContext {
       }
     }
     return results
+  }
+
+  /** Whether the page is showing now: a component that arrives later has missed its show. */
+  get isShown(): boolean {
+    return this.shown
   }
 
   has(name: PageHookName): boolean {
