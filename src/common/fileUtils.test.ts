@@ -48,6 +48,9 @@ describe('face upload', () => {
     ['an empty reply', '上传失败', { data: '' }],
     ['a JSON reply that is no record', '上传失败', { data: 'null' }],
     ['a failed transfer', '上传失败', { fail: 'timeout' }],
+    ['an HTTP 500 whose envelope has no message', '上传失败', { statusCode: 500, data: { bizStatus: -1, bizMessage: '' } }],
+    ['an HTTP 502 whose envelope says it succeeded', '上传失败', { statusCode: 502, data: { bizStatus: 0, data: {} } }],
+    ['an HTTP 413 with a message', '图片过大', { statusCode: 413, data: { bizStatus: -1, bizMessage: '图片过大' } }],
   ])('rejects %s with "%s"', async (_case, message, reply) => {
     host.network.respond('POST', FACE_URL, reply)
     await expect(FileUtils.uploadImage(photo(host))).rejects.toThrow(new Error(message))

@@ -34,15 +34,14 @@ async function chooseImage(count: number, camera: boolean): Promise<string[]> {
 
 /** One multipart upload to the API base; the reply text is read as an envelope. Uploads do not wait for the start configuration. */
 async function postForm(path: string, filePath: string, name: string, formData: Record<string, string>, refusedFallback: string): Promise<UploadEnvelope> {
-  let replyText: unknown
+  let reply: { statusCode: number; data: unknown }
   try {
     // no content type here: the runtime's form sets it with its boundary
-    const response = await host().network.uploadFile({ url: `${geApiUrl()}${path}`, filePath, name, formData })
-    replyText = response.data
+    reply = await host().network.uploadFile({ url: `${geApiUrl()}${path}`, filePath, name, formData })
   } catch {
     throw new Error(UPLOAD_FAILED)
   }
-  const outcome = readUploadReply(replyText, refusedFallback)
+  const outcome = readUploadReply(reply.data, refusedFallback, reply.statusCode)
   if (!outcome.ok) throw new Error(outcome.message)
   return outcome.envelope
 }

@@ -73,4 +73,33 @@ describe('home tab', () => {
     await eventually(async () => expect((await queries('homepage_exp')).at(-1)?.get('from')).toBe('reflow'))
     expect((await feedRequests()).at(-1)?.body).toMatchObject({ backThemeId: 3 })
   })
+
+  it('a failed first page shows the toast and "重新加载", and the retry loads the feed', async () => {
+    const res = await fetch(`${dev.current.url}/__dev/scenario`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/qimFetchThemes', httpStatus: 500, times: 1 }),
+    })
+    expect(res.ok).toBe(true)
+    const { page } = await openApp(dev.current)
+    await waitForFirstPage(page)
+    const retry = page.locator('.host-page--top').getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    await expect(page.getByTestId('home-loading').count()).resolves.toBe(0)
+    await screenshot(page, 'home-failed')
+    await retry.click()
+    await eventually(async () => expect(await cards(page).count()).toBe(10))
+    expect(await feedRequests()).toHaveLength(2)
+  })
+
+  it('covers the status bar once the feed scrolls, on a phone with a tall status bar', async () => {
+    const { page } = await openHome('?statusBar=60')
+    const cover = page.locator('.host-page--top [data-testid="status-bar-cover"]')
+    await expect(cover.evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('0')
+    await page.evaluate(() => ((document.querySelector('.host-page--top') as HTMLElement).scrollTop = 500))
+    await eventually(async () => expect(await cover.evaluate((el) => getComputedStyle(el).opacity)).toBe('1'))
+    const box = await cover.boundingBox()
+    expect(box).toMatchObject({ y: 0, height: 60 })
+    await screenshot(page, 'home-scrolled-tall-status-bar')
+  })
 })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
 import { createFeedController } from './feedController'
 import { createFeedState, type HomeFeedState } from './feedState'
+import { readFeedAnswer } from './homeTypes'
 import { HomeSeams } from './homeSeams'
 import { useStartConfigStore } from '@/stores/startConfig'
 import { freshApp, settle } from '../../../../tests/support/freshApp'
@@ -16,8 +18,10 @@ describe('home feed', () => {
   let state: HomeFeedState
   let feed: ReturnType<typeof createFeedController>
   const feedCalls = () => host.network.calls.filter((c) => c.url === FEED)
+  // Replies are envelopes: bizStatus 0 unless the case says otherwise.
+  const envelope = (reply: FakeReply): FakeReply => ({ ...reply, data: { bizStatus: 0, ...(reply.data as object) } })
   const answer = (reply: FakeReply | ((body: Record<string, unknown>) => FakeReply)) =>
-    host.network.respond('POST', FEED, typeof reply === 'function' ? (call) => reply(call.data as Record<string, unknown>) : reply)
+    host.network.respond('POST', FEED, (call) => envelope(typeof reply === 'function' ? reply(call.data as Record<string, unknown>) : reply))
 
   beforeEach(() => {
     vi.useFakeTimers()
@@ -130,18 +134,122 @@ describe('home feed', () => {
     expect(state.smallBanners).toEqual([])
   })
 
-  it('offers a retry when the first page fails, and a later page failure keeps the feed', async () => {
+  it('ends a failed request with a toast and the failed state; a later page failure keeps the feed', async () => {
     host.network.failNext('timeout')
     await feed.fetchPage()
-    expect(state.loadFailed).toBe(true)
+    expect(state.feedStatus).toBe('failed')
     expect(host.ui.toasts.at(-1)?.title).toBe('网络不给力，请稍后重试')
     answer({ data: { genderMenus: GENDERS, list: [theme(1)], pageRecord: 'o10' } })
-    await feed.fetchPage()
-    expect(state.loadFailed).toBe(false)
+    await feed.retry()
+    expect(state.feedStatus).toBe('loaded')
     answer({ data: { bizStatus: 5, bizMessage: '服务器繁忙' } })
     await feed.fetchPage()
-    expect(state.loadFailed).toBe(false)
+    expect(state.feedStatus).toBe('failed')
     expect(state.feedThemes.map((t) => t.id)).toEqual([1])
     expect(host.ui.toasts.at(-1)?.title).toBe('服务器繁忙')
+    answer({ data: { genderMenus: GENDERS, list: [theme(2)], pageRecord: '' } })
+    await feed.retry()
+    expect((feedCalls().at(-1)?.data as Record<string, unknown>).pageRecord).toBe('o10')
+    expect(state.feedThemes.map((t) => t.id)).toEqual([1, 2])
+  })
+
+  it('sends the linked theme again when the first request is retried', async () => {
+    host.network.failNext('reset')
+    await feed.firstLoad(7)
+    answer({ data: { genderMenus: GENDERS, list: [theme(1)] } })
+    await feed.retry()
+    await feed.fetchPage({ refresh: true })
+    expect(feedCalls().map((c) => (c.data as Record<string, unknown>).its)).toEqual([7, 7, 0])
+  })
+
+  describe('the feed is the answer to the newest request', () => {
+    const MENUS = [{ typeId: 1, name: '推荐', commonMenu: true }, { typeId: 3, name: '职业照', commonMenu: true }]
+    // Answers for A come quickly, for B slowly: B's stale answer lands after A's repeat was asked for.
+    it.each([
+      ['gender 男→女→男', (i: number) => feed.onClickGender([GENDERS[1], GENDERS[0], GENDERS[1]][i]), (b: Record<string, unknown>) => Number(b.gender) === 1],
+      ['tab A→B→A', (i: number) => feed.onClickTab([0, 1, 0][i], MENUS[[0, 1, 0][i]]), (b: Record<string, unknown>) => Number(b.themeType) === 1],
+    ])('after %s before the first answer', async (_case, tap, isA) => {
+      answer({ data: { genderMenus: GENDERS, menuItems: MENUS, list: [theme(9)], pageRecord: 'o10' } })
+      await feed.fetchPage()
+      answer((body) => ({ data: { genderMenus: GENDERS, menuItems: MENUS, list: [theme(isA(body) ? 1 : 2)], pageRecord: '' }, delay: isA(body) ? 300 : 600 }))
+      for (let i = 0; i < 3; i++) {
+        void tap(i)
+        await vi.advanceTimersByTimeAsync(260)
+      }
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(feedCalls()).toHaveLength(4)
+      expect(state.feedThemes.map((t) => t.id)).toEqual([1])
+      expect(state.feedStatus).toBe('loaded')
+    })
+
+    it('keeps page 2 when reach-bottom follows a refresh while the old page 2 is still on its way', async () => {
+      answer((body) => ({
+        data: body.pageRecord === '' ? { genderMenus: GENDERS, list: [theme(1)], pageRecord: 'o10' } : { genderMenus: GENDERS, list: [theme(2)], pageRecord: '' },
+        delay: body.pageRecord === '' ? 100 : 1000,
+      }))
+      void feed.fetchPage()
+      await vi.advanceTimersByTimeAsync(100)
+      feed.onReachBottom()
+      await vi.advanceTimersByTimeAsync(150)
+      feed.onPullDownRefresh()
+      await vi.advanceTimersByTimeAsync(150)
+      expect(state.feedThemes.map((t) => t.id)).toEqual([1])
+      feed.onReachBottom()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(feedCalls().map((c) => (c.data as Record<string, unknown>).pageRecord)).toEqual(['', 'o10', '', 'o10'])
+      expect(state.feedThemes.map((t) => t.id)).toEqual([1, 2])
+    })
+
+    it('does not end paging on a reach-bottom while the refreshed first page is on its way', async () => {
+      answer({ data: { genderMenus: GENDERS, list: [theme(1)], pageRecord: 'o10' }, delay: 300 })
+      feed.onPullDownRefresh()
+      feed.onReachBottom()
+      await vi.advanceTimersByTimeAsync(400)
+      expect(state.noMoreText).toBe('')
+      expect(state.footer).toBe('loadmore')
+      expect(state.pageRecord).toBe('o10')
+    })
+  })
+
+  it('whatever the server answers, the request ends, and a failure leaves header and stored gender alone', async () => {
+    const body = fc.oneof(
+      fc.jsonValue(),
+      fc.string(),
+      fc.record(
+        {
+          bizStatus: fc.oneof(fc.constant(0), fc.integer(), fc.string(), fc.constant(null)),
+          bizMessage: fc.anything(),
+          list: fc.oneof(fc.array(fc.anything()), fc.anything()),
+          genderMenus: fc.anything(),
+          menuItems: fc.anything(),
+          pageRecord: fc.anything(),
+          bannerItem: fc.anything(),
+          toast: fc.anything(),
+        },
+        { requiredKeys: [] },
+      ),
+    )
+    await fc.assert(
+      fc.asyncProperty(body, fc.integer({ min: 100, max: 599 }), async (data, statusCode) => {
+        host.network.respond('POST', FEED, { statusCode, data })
+        host.storage.setSync('lastGender', 1)
+        const page = createFeedState()
+        page.genderMenus = [...GENDERS]
+        const pageFeed = createFeedController(page, () => 'u')
+        const toasts = host.ui.toasts.length
+        await pageFeed.fetchPage()
+        expect(page.feedStatus).not.toBe('loading')
+        if (page.feedStatus === 'failed') {
+          expect(page.genderMenus).toEqual(GENDERS)
+          expect(host.storage.getSync('lastGender')).toBe(1)
+          expect(host.ui.toasts.length).toBe(toasts + 1)
+        } else {
+          expect(statusCode).toBeGreaterThanOrEqual(200)
+          expect(statusCode).toBeLessThan(300)
+          expect(readFeedAnswer({ statusCode, data }).ok).toBe(true)
+        }
+      }),
+      { numRuns: 150 },
+    )
   })
 })

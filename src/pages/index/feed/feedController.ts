@@ -10,7 +10,7 @@ import { createFeedReports } from './feedReports'
 import { withoutRefer } from './feedPath'
 import { AppLauncher } from '@/api/appLauncher'
 import { HomeSeams } from './homeSeams'
-import { readFetchThemesReply, type FeedToast, type FetchThemesReply, type MenuItem, type GenderMenu } from './homeTypes'
+import { readFeedAnswer, type FeedAnswer, type FeedToast, type FetchThemesReply, type MenuItem, type GenderMenu } from './homeTypes'
 import { isValidShareInfo } from './shareLink'
 
 const PAGE_SIZE = 10
@@ -19,6 +19,7 @@ const TOAST_MS = 5000
 const RED_PACKET_DELAY = 100
 const REACH_BOTTOM_DELAY = 100
 const OVERLAY_MS = 1000
+const NETWORK_FAILED = '网络不给力，请稍后重试'
 
 export interface FetchOptions {
   its?: number
@@ -28,9 +29,11 @@ export interface FetchOptions {
 /** The theme feed: requests, reply processing, paging, gender and tab changes. */
 export function createFeedController(state: HomeFeedState, userIdFromStart: () => string) {
   const reports = createFeedReports(state)
-  let firstRequest = true
+  /** The theme a link names; sent with the first request, and again until one answer was taken. */
+  let linkedTheme = 0
+  let answered = false
   let latestRequest = 0
-  const inFlight = new Set<string>()
+  let newest: { key: string; pending: boolean; done: Promise<void> } | undefined
   let lastChange = -Infinity
 
   function currentGender(): number {
@@ -123,16 +126,20 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
   function failed(message: string): void {
     host().ui.showToast({ title: message })
     host().router.stopPullDownRefresh()
-    if (!state.feedThemes.length) state.loadFailed = true
+    state.feedStatus = 'failed'
   }
 
-  /** One request per cursor in flight; an answer overtaken by a newer request is dropped. */
-  async function fetchPage(options: FetchOptions = {}): Promise<void> {
+  /**
+   * The feed always shows the answer to the newest request. A request identical to the newest one
+   * still in flight is not sent again (two reach-bottoms on one cursor); any other request is sent,
+   * even when an older identical one is still on its way, and every older answer is dropped.
+   */
+  function fetchPage(options: FetchOptions = {}): Promise<void> {
     const gender = currentGender()
     const key = `${gender}|${state.themeType}|${state.pageRecord}|${options.refresh ? 'r' : ''}`
-    if (inFlight.has(key)) return
-    inFlight.add(key)
+    if (newest?.pending && newest.key === key) return newest.done
     const id = ++latestRequest
+    if (!answered && options.its !== undefined) linkedTheme = options.its
     const body: Record<string, unknown> = {
       gender,
       themeType: state.themeType,
@@ -140,28 +147,36 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
       pageRecord: state.pageRecord,
       pageSize: PAGE_SIZE,
       userId: host().storage.getSync<string>(StorageKeys.uid) || userIdFromStart(),
-      its: firstRequest ? options.its ?? 0 : 0,
+      its: answered ? 0 : linkedTheme,
       path: requestPath(),
       refresh: !!options.refresh,
     }
     if (state.bannerMode === BannerStyle.share && isValidShareInfo(state.shareInfo)) body.backThemeId = state.shareInfo.themeId
-    firstRequest = false
-    try {
-      const response = await httpRequest({ url: '/api/qimFetchThemes', method: 'post' }, body)
+    state.feedStatus = 'loading'
+    const request = { key, pending: true, done: Promise.resolve() }
+    newest = request
+    request.done = (async () => {
+      let answer: FeedAnswer
+      try {
+        answer = readFeedAnswer(await httpRequest({ url: '/api/qimFetchThemes', method: 'post' }, body))
+      } catch {
+        answer = { ok: false, message: NETWORK_FAILED }
+      }
+      request.pending = false
       if (id !== latestRequest) return
-      const reply = readFetchThemesReply(response.data)
-      if (reply.bizStatus !== 0) {
-        failed(reply.bizMessage || '加载失败，请稍后重试')
+      if (!answer.ok) {
+        failed(answer.message)
         return
       }
-      state.loadFailed = false
-      applyReply(reply)
-    } catch {
-      if (id === latestRequest) failed('网络不给力，请稍后重试')
-    } finally {
-      inFlight.delete(key)
-    }
+      answered = true
+      state.feedStatus = 'loaded'
+      applyReply(answer.reply)
+    })()
+    return request.done
   }
+
+  /** The newest request asks for a first page and has no answer yet. */
+  const firstPagePending = () => !!newest?.pending && state.pageRecord === '' && !state.feedThemes.length
 
   async function reportAfterLoad(): Promise<void> {
     await nextTick()
@@ -192,8 +207,11 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
       reports.visibleTabs()
     },
     onReachBottom() {
+      // nothing to page while the first page is still on its way
+      if (firstPagePending()) return
       state.footer = 'loading'
       host().timers.setTimeout(() => {
+        if (firstPagePending()) return
         if (!state.pageRecord) {
           state.footer = 'nomore'
           state.noMoreText = '没有更多了'
@@ -201,6 +219,16 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
         }
         void fetchPage()
       }, REACH_BOTTOM_DELAY)
+    },
+    /** The retry of a failed request: the first page again when the feed is empty, else the next page. */
+    async retry() {
+      if (state.feedThemes.length) {
+        await fetchPage()
+        return
+      }
+      await fetchPage()
+      await reportAfterLoad()
+      reports.visibleTabs()
     },
     onPullDownRefresh() {
       emptyFeed()

@@ -42,7 +42,7 @@ export function createFeedReports(state: HomeFeedState) {
       reportRequest({ itemId: 'tab_click', subItemId: typeId, from: from() })
     },
     shareCard(params: Record<string, string>) {
-      reportRequest({ itemId: 'card_show', subItemId: params.rptv, from: 'reflow', subTypeId: 1, ext: params.mId })
+      reportRequest({ itemId: 'card_show', subItemId: params.rptv, from: 'reflow', subTypeId: 1, ext: params.mId ?? '' })
     },
   }
 }

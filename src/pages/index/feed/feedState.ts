@@ -5,6 +5,9 @@ import type { LoadParams, ShareInfo } from './shareLink'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
+/** Where the newest feed request stands: waiting, answered, or failed (the page offers a retry). */
+export type FeedStatus = 'loading' | 'loaded' | 'failed'
+
 export interface BigBannerEntry {
   url: string
   id: string
@@ -41,8 +44,7 @@ export interface HomeFeedState {
   loadParams: LoadParams
   /** Bumped whenever the banner lists were handed anew, so the carousels restart. */
   bannerVersion: number
-  /** The feed could not be fetched and there is nothing to show: the page offers a retry. */
-  loadFailed: boolean
+  feedStatus: FeedStatus
   /** The launch has finished and this page instance runs the feed. */
   launched: boolean
 }
@@ -71,7 +73,7 @@ export function createFeedState(): HomeFeedState {
     overlay: { show: false, text: DEFAULT_OVERLAY_TEXT },
     loadParams: {},
     bannerVersion: 0,
-    loadFailed: false,
+    feedStatus: 'loading',
     launched: false,
   })
 }

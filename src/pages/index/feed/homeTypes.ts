@@ -146,6 +146,28 @@ function readRedirect(r: Raw): RedirectInfo {
   }
 }
 
+export const FEED_FAILED = '加载失败，请稍后重试'
+
+export type FeedAnswer = { ok: true; reply: FetchThemesReply } | { ok: false; message: string }
+
+const isSuccessStatus = (status: unknown) => typeof status === 'number' && status >= 200 && status < 300
+/** `bizStatus` 0, as a number or its text; absent or anything else is a failure. */
+const isZero = (v: unknown) => v === 0 || v === '0'
+
+/**
+ * A feed answer is used only when it is a 2xx reply whose body is an envelope with `bizStatus` 0
+ * and a themes list (if any) that is a list. Anything else (a proxy's HTML page, an empty body,
+ * `null`, an error status) is a failure, so the page keeps what it shows and offers a retry.
+ */
+export function readFeedAnswer(response: { statusCode?: unknown; data?: unknown }): FeedAnswer {
+  const body = response.data
+  if (!isRecord(body)) return { ok: false, message: FEED_FAILED }
+  const message = text(body.bizMessage) || FEED_FAILED
+  if (!isSuccessStatus(response.statusCode) || !isZero(body.bizStatus)) return { ok: false, message }
+  if (body.list !== undefined && body.list !== null && !Array.isArray(body.list)) return { ok: false, message: FEED_FAILED }
+  return { ok: true, reply: readFetchThemesReply(body) }
+}
+
 export function readFetchThemesReply(body: unknown): FetchThemesReply {
   const r: Raw = isRecord(body) ? body : {}
   return {

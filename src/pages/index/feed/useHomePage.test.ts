@@ -38,7 +38,7 @@ describe('home page life', () => {
     host = freshApp()
     SchemeConfig.initSchemePath = HAS_INIT
     host.network.respond('POST', START_CONFIG_URL, { data: { uid: 'u1', openId: 'o1' } })
-    host.network.respond('POST', FEED, { data: { genderMenus: GENDERS, list: [{ id: 1 }], pageRecord: 'o10', bannerItem: { bannerStyle: 0, bigIcons: ['a', 'b'] } } })
+    host.network.respond('POST', FEED, { data: { bizStatus: 0, genderMenus: GENDERS, list: [{ id: 1 }], pageRecord: 'o10', bannerItem: { bannerStyle: 0, bigIcons: ['a', 'b'] } } })
     host.network.respond('*', /1x1\.gif|deviceInfoRecord/, { data: '' })
   })
   afterEach(() => vi.useRealTimers())
@@ -60,6 +60,13 @@ describe('home page life', () => {
       expect.stringContaining('?itemId=homepage_exp&from=reflow&subTypeId=5&ext=2_hi&'),
     ]))
     expect(feedBodies()[0]).toMatchObject({ backThemeId: 5 })
+  })
+
+  it('reports the shared card with an empty ext when the link names no material', async () => {
+    openHome({ fm: '3', imgUrl: 'https://x/p.jpg', rptv: 'rv' })
+    await vi.advanceTimersByTimeAsync(50)
+    const card = beacons().find((b) => b.includes('itemId=card_show&subItemId=rv&from=reflow'))
+    expect(card).toContain('&subTypeId=1&ext=&type_Id=')
   })
 
   it('a share link without a picture keeps the server banner but is still reported as reflow', async () => {

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { host } from '@/platform/host'
 import type { TimerId } from '@/platform/types'
 import { onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '@/platform/router/context'
@@ -27,9 +28,12 @@ const NO_UPDATE_REDIRECT = 3
 export function useHomePage() {
   const state = createFeedState()
   let userId = ''
+  let started = false
   const feed = createFeedController(state, () => userId)
   const clickTip = createClickTip((on) => (state.clickTipOn = on))
   let scrollTimer: TimerId | undefined
+  /** The page has scrolled: the status bar gets its cover so cards do not run under the clock. */
+  const scrolled = ref(false)
 
   const pagePath = () => AppLauncher.getCurrentPagePath(state.loadParams)
 
@@ -69,6 +73,7 @@ export function useHomePage() {
   function startApp(its: number) {
     void AppLauncher.appInit(
       (uid) => {
+        started = true
         userId = uid
         reportRequest({ itemId: 'openApp', ext: pagePath() })
         void firstLoad(its)
@@ -80,7 +85,7 @@ export function useHomePage() {
       },
       () => {
         host().ui.showToast({ title: '服务数据初始化失败，请重启' })
-        state.loadFailed = true
+        state.feedStatus = 'failed'
       },
       onAppUpdate,
       () => {},
@@ -156,7 +161,8 @@ export function useHomePage() {
     if (state.launched && AppUtils.isAndroid()) AppUtils.unregisterPermissionTips()
   })
 
-  onPageScroll(() => {
+  onPageScroll((event) => {
+    scrolled.value = event.scrollTop > 0
     host().timers.clearTimeout(scrollTimer)
     scrollTimer = host().timers.setTimeout(() => feed.reports.visibleCards(), SCROLL_REPORT_DELAY)
   })
@@ -175,11 +181,15 @@ export function useHomePage() {
   return {
     state,
     feed,
-    /** The retry button of a page that could not load: app start again, or the first page again. */
+    scrolled,
+    /** The retry of a failed load: app start again, else the feed request that failed. */
     retry() {
-      state.loadFailed = false
-      if (userId) void feed.firstLoad(0)
-      else startApp(linkedThemeId(state.loadParams))
+      if (started) {
+        void feed.retry()
+        return
+      }
+      state.feedStatus = 'loading'
+      startApp(linkedThemeId(state.loadParams))
     },
     onTapTheme(theme: Parameters<typeof HomeSeams.openGeneration>[0], source: Parameters<typeof HomeSeams.openGeneration>[1]) {
       clickTip.end()
