@@ -21,7 +21,16 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's state, for tests and tools that run in the same process. */
     pelomi: ServerContext
+    /** Every route the server answers, in registration order (for tests that walk them all). */
+    pelomiRoutes: ReadonlyArray<RegisteredRoute>
   }
+}
+
+export interface RegisteredRoute {
+  method: string
+  url: string
+  /** Set for API and beacon routes registered through envPrefix.ts. */
+  apiPath?: string
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
@@ -33,6 +42,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     bodyLimit: 20 * 1024 * 1024,
   })
   app.decorate('pelomi', ctx)
+  const routes: RegisteredRoute[] = []
+  app.decorate('pelomiRoutes', routes)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, apiPath: route.config?.pelomi?.apiPath })
+  })
   app.addHook('onClose', async () => ctx.close())
 
   installLenientBodyParsers(app)
