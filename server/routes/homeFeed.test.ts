@@ -52,3 +52,22 @@ describe('home feed', () => {
     expect((await page({ gender: 2, pageRecord: 'o10' })).toast).toBeUndefined()
   })
 })
+
+describe('home feed cursor', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  it.each([['o99999999999999999999'], ['o' + '9'.repeat(5000)], ['abc'], ['o-10'], ['o1.5'], [12]])('answers the cursor %j as a bad request', async (pageRecord) => {
+    const reply = await server.post('/api/qimFetchThemes', { gender: 2, themeType: 0, pageSize: 10, pageRecord })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json).toMatchObject({ bizStatus: 400, bizMessage: '参数错误', data: null })
+  })
+
+  it('answers an empty last page for a cursor past the end', async () => {
+    const reply = await server.post('/api/qimFetchThemes', { gender: 2, themeType: 0, pageSize: 10, pageRecord: 'o999' })
+    expect(reply.json).toMatchObject({ bizStatus: 0, list: [], pageRecord: '' })
+  })
+})
