@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../context'
 import { cachedTemplatePicture, type PictureGender } from '../media/picture'
@@ -31,7 +30,7 @@ const mediaRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx })
     if (!match) return reply.code(404).send({ error: 'use /media/picture/<seed>.png or .jpg' })
     const q = request.query
     const gender: PictureGender | undefined = q.gender === 'female' || q.gender === 'male' ? q.gender : undefined
-    const { file, format } = await cachedTemplatePicture(ctx.paths.mediaCache, {
+    const { bytes, format } = await cachedTemplatePicture(ctx.paths.mediaCache, {
       seed: match[1],
       width: q.w ? Number(q.w) : undefined,
       height: q.h ? Number(q.h) : undefined,
@@ -43,7 +42,7 @@ const mediaRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx })
     return reply
       .type(format === 'png' ? 'image/png' : 'image/jpeg')
       .header('cache-control', 'public, max-age=86400')
-      .send(createReadStream(file))
+      .send(bytes)
   })
 
   app.get('/media/svga/', async () =>

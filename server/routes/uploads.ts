@@ -41,6 +41,8 @@ function readUpload(fileField: string): preValidationAsyncHookHandler {
       return
     }
     let fallback: Buffer | null = null
+    // The recorder shows a file part by what the client said of it and its size, never its bytes.
+    const fileParts: Record<string, { name: string; type: string; size: number }> = {}
     try {
       for await (const part of request.parts()) {
         if (part.type === 'field') {
@@ -48,6 +50,7 @@ function readUpload(fileField: string): preValidationAsyncHookHandler {
           continue
         }
         const bytes = await part.toBuffer()
+        fileParts[part.fieldname] = { name: part.filename, type: part.mimetype, size: bytes.length }
         if (part.fieldname === fileField && !parsed.file) parsed.file = bytes
         else fallback ??= bytes
       }
@@ -55,7 +58,7 @@ function readUpload(fileField: string): preValidationAsyncHookHandler {
       parsed.problem = problemOf(error)
     }
     parsed.file ??= fallback
-    request.body = parsed.fields
+    request.body = { ...parsed.fields, ...fileParts }
   }
 }
 
