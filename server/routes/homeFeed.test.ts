@@ -46,6 +46,16 @@ describe('home feed', () => {
     expect((tab.list as Array<{ heads: unknown[] }>).every((t) => t.heads.length > 1)).toBe(true)
   })
 
+  it('gives some themes a hot icon that is served as a picture', async () => {
+    const list = (await page({ gender: 2, pageRecord: '' })).list as Array<{ hotIcon: string }>
+    const hot = list.filter((t) => t.hotIcon)
+    expect(hot.length).toBeGreaterThan(0)
+    expect(hot.length).toBeLessThan(list.length)
+    const icon = await server.app.inject({ method: 'GET', url: new URL(hot[0].hotIcon).pathname })
+    expect(icon.statusCode).toBe(200)
+    expect(icon.headers['content-type']).toBe('image/png')
+  })
+
   it('adds the toast and redirect switches to the first page only', async () => {
     await server.app.inject({ method: 'POST', url: '/__dev/settings', payload: { key: 'feedToast', value: { messages: [{ type: 0, content: '欢迎' }] } } })
     expect((await page({ gender: 2, pageRecord: '' })).toast).toMatchObject({ messages: [{ content: '欢迎' }] })
