@@ -1,6 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { PelomiDb } from './db'
+import { removeTempFiles } from './files'
+import { sweepUnfinishedFiles } from './generation/faces'
 import { Recorder } from './recorder'
 import { ScenarioBook } from './scenario'
 import { schemaParts } from './schema'
@@ -35,6 +37,8 @@ export function createContext(dataDir: string): ServerContext {
   mkdirSync(paths.files, { recursive: true })
   mkdirSync(paths.mediaCache, { recursive: true })
   const db = PelomiDb.open(dataDir, schemaParts)
+  sweepUnfinishedFiles(db.sql, paths.files)
+  removeTempFiles(paths.mediaCache)
   const recorder = new Recorder()
   const scenarios = new ScenarioBook()
   const resetHandlers: Array<() => void> = []

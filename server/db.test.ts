@@ -26,7 +26,7 @@ describe('database seed', () => {
   it('creates pelomi.db with the seed on first start', () => {
     const db = PelomiDb.open(dataDir, schemaParts)
     expect(counts(db)).toEqual({ settings: Object.keys(SETTING_DEFAULTS).length, users: 1 })
-    expect(findUserByDevice(db.sql, DEMO_DEVICE_CODE)).toMatchObject({ uid: '100001', diamonds: 200 })
+    expect(findUserByDevice(db.sql, DEMO_DEVICE_CODE)).toMatchObject({ uid: expect.stringMatching(/^[1-9]\d{15}$/), diamonds: 200 })
     db.close()
   })
 
@@ -55,7 +55,7 @@ describe('database seed', () => {
     db.reset()
     expect(counts(db)).toEqual({ settings: Object.keys(SETTING_DEFAULTS).length, users: 1 })
     expect(getSetting(db.sql, 'showPrivacyFlag')).toBe(1)
-    expect(createUser(db.sql, { deviceCode: 'device-B', diamonds: 0 }).uid).toBe('100002')
+    expect(findUserByDevice(db.sql, 'device-A')).toBeNull()
     db.close()
   })
 

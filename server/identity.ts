@@ -1,41 +1,77 @@
+import { timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Sql } from './db'
 import { bodyOf, clientEnvOf, textField } from './request'
 import { getSetting } from './settings'
-import { createUser, findUserByDevice, findUserByOpenId, findUserByUid, type User } from './users'
+import { createUser, findUserByDevice, findUserByUid, type User } from './users'
 
 /** Placeholders the app sends before the native module has answered. */
 const NO_DEVICE = new Set(['', 'unknow', 'unknown', 'undefined', 'null'])
 
+/** Longer device codes than this are refused: real ones are ids of a few dozen characters. */
+export const MAX_DEVICE_CODE = 128
+
+/** Ids the server issues are short; anything longer cannot name a user. */
+const MAX_ID = 64
+
 /**
  * The device code of a request: the body's `code` when the app fills it, else the client
- * environment's `deviceId`, else the advertising ids; "" when the request names no device.
+ * environment's `deviceId`, else the advertising ids; "" when the request names no device,
+ * null when the code it names is too long to be one.
  */
-export function deviceCodeOf(request: FastifyRequest): string {
+export function deviceCodeOf(request: FastifyRequest): string | null {
   const env = clientEnvOf(request)
   const candidates = [textField(bodyOf(request), 'code'), env.deviceId, env.idfv, env.oaid]
   for (const candidate of candidates) {
     const value = typeof candidate === 'string' ? candidate.trim() : ''
-    if (!NO_DEVICE.has(value)) return value
+    if (NO_DEVICE.has(value)) continue
+    return value.length > MAX_DEVICE_CODE ? null : value
   }
   return ''
 }
 
-/** The user a request speaks for: by uid, then openId, then device; null when none is known. */
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+/**
+ * The user of an id pair the server issued. Every place that carries a uid must agree on it
+ * (a body uid naming another user than the client environment names nobody), and the openId
+ * must be the one issued with that uid. Anything else is an unknown caller: null.
+ */
+export function userByPair(sql: Sql, uids: unknown[], openIdValue: unknown): User | null {
+  const given = uids.map(text).filter((uid) => uid !== '')
+  const openId = text(openIdValue)
+  if (given.length === 0 || !openId || openId.length > MAX_ID) return null
+  const uid = given[0]
+  if (uid.length > MAX_ID || given.some((other) => other !== uid)) return null
+  const user = findUserByUid(sql, uid)
+  return user && sameText(user.openId, openId) ? user : null
+}
+
+/** The user a JSON call speaks for: `clientEnv.zopuserid` (and the body's `uid`) with `clientEnv.openId`. */
 export function currentUser(sql: Sql, request: FastifyRequest): User | null {
   const env = clientEnvOf(request)
-  const uid = typeof env.zopuserid === 'string' ? env.zopuserid : ''
-  const openId = typeof env.openId === 'string' ? env.openId : ''
-  const device = deviceCodeOf(request)
-  return (uid && findUserByUid(sql, uid)) || (openId && findUserByOpenId(sql, openId)) || (device && findUserByDevice(sql, device)) || null
+  return userByPair(sql, [env.zopuserid, bodyOf(request).uid], env.openId)
+}
+
+/** The uploader of a multipart form: the flattened client environment plus the form's `userId`. */
+export function uploaderOf(sql: Sql, fields: Record<string, string>): User | null {
+  return userByPair(sql, [fields.zopuserid, fields.userId], fields.openId)
 }
 
 /**
  * The start configuration's user: the device's user, created on first sight. A request that
- * names no device keeps the user its ids name, or gets a new user not tied to any device.
+ * names no device keeps the user its id pair names, or gets a new user not tied to any device.
+ * Null when the request names a device code that cannot be one.
  */
-export function userForStart(sql: Sql, request: FastifyRequest): { user: User; created: boolean } {
+export function userForStart(sql: Sql, request: FastifyRequest): { user: User; created: boolean } | null {
   const device = deviceCodeOf(request)
+  if (device === null) return null
   if (device) {
     const known = findUserByDevice(sql, device)
     if (known) return { user: known, created: false }

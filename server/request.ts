@@ -25,7 +25,10 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Bodies that are not JSON are kept as their text, so the recorder still shows what came. */
+/** JSON bodies are small records; a megabyte leaves room for any the app sends. */
+export const MAX_JSON_BODY = 1024 * 1024
+
+/** A broken JSON body is kept as its text, so the recorder still shows what came. */
 function parseLenientJson(text: string): unknown {
   if (text.trim() === '') return undefined
   try {
@@ -37,19 +40,21 @@ function parseLenientJson(text: string): unknown {
 
 /**
  * Replaces Fastify's strict body parsers: a missing, empty or broken body must never turn into
- * a 400 or a crash, because the app (and curious users with curl) send all sorts.
+ * a 400 or a crash, because the app (and curious users with curl) send all sorts. Only a body
+ * sent as JSON is read as JSON: a plain form or text (what a page of another site can post
+ * without asking) stays text, so it never reaches a handler as fields.
  */
 export function installLenientBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain'])
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_JSON_BODY }, (_request, body, done) => {
     done(null, parseLenientJson(String(body)))
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseLenientJson(String(body)))
-  })
+  for (const type of ['text/plain', 'application/x-www-form-urlencoded', '*']) {
+    app.addContentTypeParser(type, { parseAs: 'string', bodyLimit: MAX_JSON_BODY }, (_request, body, done) => {
+      const text = String(body)
+      done(null, text === '' ? undefined : text)
+    })
+  }
 }
 
 /** The request body as a record; anything else (missing, text, a list) reads as {}. */

@@ -61,7 +61,7 @@ describe('scenarios', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(startConfigBody('device-A')),
       })
-    await expect(call()).rejects.toThrow()
+    await expect(call().then((response) => response.text())).rejects.toThrow()
     const after = await call()
     expect((await after.json()).bizStatus).toBe(0)
   })
@@ -84,6 +84,20 @@ describe('scenarios', () => {
     expect(json.bizStatus).toBe(-1)
   })
 
+  it.each([
+    ['an HTML error page', 502, undefined, '<html><body>Bad Gateway</body></html>', 'text/html'],
+    ['an empty body', 200, 'application/json', '', 'application/json'],
+    ['broken JSON', 500, 'application/json', '{"bizStatus":', 'application/json'],
+  ])('answers %s as it is, with any status', async (_name, httpStatus, contentType, rawBody, type) => {
+    await setScenario({ path: '/api/qimFetchThemes', httpStatus, rawBody, ...(contentType ? { contentType } : {}), times: 1 })
+    const response = await server.app.inject({ method: 'POST', url: '/env/prod/api/qimFetchThemes', payload: {} })
+    expect(response.statusCode).toBe(httpStatus)
+    expect(response.headers['content-type']).toContain(type)
+    expect(response.body).toBe(rawBody)
+    const next = await server.app.inject({ method: 'POST', url: '/api/qimFetchThemes', payload: {} })
+    expect(next.json()).toMatchObject({ bizStatus: 0 })
+  })
+
   it('removes the scenario when times is 0', async () => {
     await setScenario({ path: '/api/startConfigV2', bizStatus: 7 })
     await setScenario({ path: '/api/startConfigV2', times: 0 })
@@ -104,6 +118,8 @@ describe('parseScenario', () => {
     [{ path: '/api/x', delayMs: -1 }, 'delayMs must be a number >= 0'],
     [{ path: '/api/x', times: 1.5 }, 'times must be an integer >= 0'],
     [{ path: '/api/x', env: 'staging' }, 'env must be "", "prod", "test" or "pretest"'],
+    [{ path: '/api/x', rawBody: 5 }, 'rawBody must be a text of at most 1048576 characters'],
+    [{ path: '/api/x', rawBody: '', contentType: 'text/html\r\nX-Evil: 1' }, 'contentType must be a media type such as "text/html"'],
   ])('explains what is wrong with %j', (body, message) => {
     expect(parseScenario(body)).toBe(message)
   })

@@ -1,3 +1,4 @@
+import { Socket } from 'node:net'
 import type { FastifyReply } from 'fastify'
 import { normalizeApiPath, type ApiEnv } from './envPrefix'
 import { isRecord, numberField, type JsonRecord } from './request'
@@ -13,6 +14,10 @@ export interface Scenario {
   httpStatus?: number
   delayMs?: number
   drop?: boolean
+  /** Answered as it is instead of an envelope (a proxy's HTML error page, a broken body). */
+  rawBody?: string
+  /** Content type of the raw body. @default "text/html; charset=utf-8" */
+  contentType?: string
   /** Calls left; Infinity = until reset. */
   remaining: number
 }
@@ -20,6 +25,7 @@ export interface Scenario {
 export type ScenarioInput = Omit<Scenario, 'remaining'> & { times?: number }
 
 const ENVS: ApiEnv[] = ['', 'prod', 'test', 'pretest']
+const MAX_RAW_BODY = 1024 * 1024
 
 /** Reads a scenario from a request body; answers an error text when it makes no sense. */
 export function parseScenario(body: unknown): ScenarioInput | string {
@@ -36,7 +42,7 @@ export function parseScenario(body: unknown): ScenarioInput | string {
     if (!Number.isInteger(status)) return 'bizStatus must be an integer'
     input.bizStatus = status
   }
-  if (raw.bizMessage !== undefined) input.bizMessage = String(raw.bizMessage)
+  if (raw.bizMessage !== undefined) input.bizMessage = String(raw.bizMessage).slice(0, 1000)
   if (raw.httpStatus !== undefined) {
     const status = numberField(raw, 'httpStatus', Number.NaN)
     if (!Number.isInteger(status) || status < 200 || status > 599) return 'httpStatus must be 200..599'
@@ -46,6 +52,14 @@ export function parseScenario(body: unknown): ScenarioInput | string {
     const delay = numberField(raw, 'delayMs', Number.NaN)
     if (!(delay >= 0)) return 'delayMs must be a number >= 0'
     input.delayMs = delay
+  }
+  if (raw.rawBody !== undefined) {
+    if (typeof raw.rawBody !== 'string' || raw.rawBody.length > MAX_RAW_BODY) return `rawBody must be a text of at most ${MAX_RAW_BODY} characters`
+    input.rawBody = raw.rawBody
+  }
+  if (raw.contentType !== undefined) {
+    if (typeof raw.contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(\s*;[\x20-\x7e]*)?$/.test(raw.contentType)) return 'contentType must be a media type such as "text/html"'
+    input.contentType = raw.contentType
   }
   if (raw.drop !== undefined) input.drop = raw.drop === true || raw.drop === 'true' || raw.drop === 1
   if (raw.times !== undefined && raw.times !== null) {
@@ -98,16 +112,32 @@ export class ScenarioBook {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
+ * A dropped call is cut off after its answer's headers, not before: a browser silently sends a
+ * request again when a reused connection closes before any answer came, which would use up the
+ * scenario unseen. Headers that promise a body which never comes are never repeated, and the
+ * client reads the call as a failed transfer.
+ */
+const CUT_OFF_ANSWER = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1024\r\nConnection: close\r\n\r\n'
+
+/**
  * Plays a scenario on one request. Answers true when the request has been dealt with
- * (an envelope was sent or the connection dropped) and the route handler must not run.
+ * (an answer was sent or the connection dropped) and the route handler must not run.
  */
 export async function applyScenario(scenario: Scenario, reply: FastifyReply): Promise<boolean> {
   if (scenario.delayMs) await sleep(scenario.delayMs)
   if (scenario.drop) {
-    // Destroying the socket is what a lost connection looks like to the client: no status, no body.
-    // (ServerResponse.destroy destroys its socket; under inject it fails the injected call.)
     reply.hijack()
-    reply.raw.destroy()
+    const socket = reply.raw.socket
+    // Under inject there is no socket: destroying the response fails the injected call.
+    if (socket instanceof Socket) socket.write(CUT_OFF_ANSWER, () => socket.destroy())
+    else reply.raw.destroy()
+    return true
+  }
+  if (scenario.rawBody !== undefined) {
+    reply
+      .code(scenario.httpStatus ?? 200)
+      .type(scenario.contentType ?? 'text/html; charset=utf-8')
+      .send(scenario.rawBody)
     return true
   }
   if (scenario.bizStatus !== undefined || scenario.bizMessage !== undefined || scenario.httpStatus !== undefined) {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
+import type { DevGuardOptions } from './devGuard'
 
 export interface TestServer {
   app: FastifyInstance
@@ -13,9 +14,9 @@ export interface TestServer {
 }
 
 /** A server on a fresh temporary data folder; without distDir it has no built app. */
-export async function startTestServer(options: { dataDir?: string; distDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(options: { dataDir?: string; distDir?: string; devGuard?: DevGuardOptions } = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'pelomi-test-'))
-  const app = await buildServer({ dataDir, distDir: options.distDir ?? join(dataDir, 'no-dist') })
+  const app = await buildServer({ dataDir, distDir: options.distDir ?? join(dataDir, 'no-dist'), devGuard: options.devGuard ?? { enabled: true, hosts: [] } })
   return {
     app,
     dataDir,

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { SchemaPart, Sql } from './db'
 
 export interface User {
@@ -19,8 +19,6 @@ interface UserRow {
   phone: string
   created_at: string
 }
-
-const FIRST_UID = 100000
 
 /** The seed's one user, so a fresh database already shows a logged-in account. */
 export const DEMO_DEVICE_CODE = 'pelomi-demo-device'
@@ -58,11 +56,17 @@ function newOpenId(): string {
   return 'oPlm' + randomBytes(18).toString('base64url')
 }
 
+/** Sixteen random digits: a uid tells nothing about other users and cannot be counted through. */
+function newUid(): string {
+  return String(randomInt(1, 10)) + String(randomInt(0, 10 ** 7)).padStart(7, '0') + String(randomInt(0, 10 ** 8)).padStart(8, '0')
+}
+
 export function createUser(sql: Sql, init: { deviceCode: string | null; diamonds: number; phone?: string }): User {
   return sql.transaction(() => {
-    const { next } = sql.prepare<[], { next: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM users').get() ?? { next: 1 }
+    let uid = newUid()
+    while (findUserByUid(sql, uid)) uid = newUid()
     const row: UserRow = {
-      uid: String(FIRST_UID + next),
+      uid,
       open_id: newOpenId(),
       device_code: init.deviceCode,
       diamonds: init.diamonds,
@@ -70,8 +74,8 @@ export function createUser(sql: Sql, init: { deviceCode: string | null; diamonds
       created_at: new Date().toISOString(),
     }
     sql
-      .prepare('INSERT INTO users (id, uid, open_id, device_code, diamonds, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(next, row.uid, row.open_id, row.device_code, row.diamonds, row.phone, row.created_at)
+      .prepare('INSERT INTO users (uid, open_id, device_code, diamonds, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(row.uid, row.open_id, row.device_code, row.diamonds, row.phone, row.created_at)
     return toUser(row)
   })()
 }
@@ -83,11 +87,6 @@ export function findUserByDevice(sql: Sql, deviceCode: string): User | null {
 
 export function findUserByUid(sql: Sql, uid: string): User | null {
   const row = sql.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?').get(uid)
-  return row ? toUser(row) : null
-}
-
-export function findUserByOpenId(sql: Sql, openId: string): User | null {
-  const row = sql.prepare<[string], UserRow>('SELECT * FROM users WHERE open_id = ?').get(openId)
   return row ? toUser(row) : null
 }
 

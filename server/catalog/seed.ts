@@ -135,7 +135,8 @@ function themeOf(id: number, gender: GenderCode, typeId: number, position: numbe
     price: sketch.paid ? PAID_THEME_PRICE : 0,
     recommended: indexInCategory < 2,
     icon: templatePicturePath({ seed: `cover-${id}`, title: sketch.name, gender: pictureGenderOf(gender), width: 360, height: 480 }),
-    hotIcon: '',
+    // The first theme of each category is a hot one: a flame before its hot row.
+    hotIcon: indexInCategory === 0 ? HOT_ICON_PATH : '',
     hotTitle: `${(1 + random() * 30).toFixed(1)}万人已拍同款`,
     btnTitle: sketch.paid ? '付费' : indexInCategory === 0 ? '热门' : '',
     materialId: `m${id}`,
@@ -145,6 +146,9 @@ function themeOf(id: number, gender: GenderCode, typeId: number, position: numbe
     animationId: sketch.kind === 'puzzle' ? 1 : 0,
   }
 }
+
+/** The flame of the hot row, drawn by the media routes. */
+export const HOT_ICON_PATH = '/media/icon/hot.png'
 
 /** The seeded catalogue: 30 themes per gender over five category tabs, with their templates. */
 export function buildCatalogSeed(): CatalogSeed {

@@ -11,9 +11,12 @@ const MAX_PAGE = 30
 
 /** The cursor is opaque to the app: "o" + the offset of the next page. */
 export const cursorOf = (offset: number) => `o${offset}`
-export function offsetOf(cursor: string): number {
-  const match = /^o(\d+)$/.exec(cursor)
-  return match ? Number(match[1]) : 0
+
+/** The offset a cursor names: 0 for none, null for one this server never gave out. */
+export function offsetOf(cursor: string): number | null {
+  if (cursor === '') return 0
+  const match = /^o(\d{1,6})$/.exec(cursor)
+  return match ? Number(match[1]) : null
 }
 
 function themeEntry(request: FastifyRequest, theme: CatalogTheme) {
@@ -58,13 +61,17 @@ function bannerItem(sql: Sql, request: FastifyRequest, gender: GenderCode, featu
   }
 }
 
-/** One page of the home feed, with the menus, the banner and the switches of the first page. */
-export function homeFeedReply(sql: Sql, request: FastifyRequest, body: JsonRecord, uid: string | null) {
+/**
+ * One page of the home feed, with the menus, the banner and the switches of the first page;
+ * null when the paging cursor is not one of ours.
+ */
+export function homeFeedReply(sql: Sql, request: FastifyRequest, body: JsonRecord, uid: string | null): JsonRecord | null {
   const asked = numberField(body, 'gender', 0)
   const gender: GenderCode = isGenderCode(asked) ? asked : DEFAULT_GENDER
   const themeType = numberField(body, 'themeType', 0)
   const pageSize = Math.min(MAX_PAGE, Math.max(1, numberField(body, 'pageSize', 10)))
   const offset = offsetOf(textField(body, 'pageRecord'))
+  if (offset === null) return null
   const first = offset === 0
   const { themes, total } = listThemes(sql, { gender, typeId: themeType, offset, limit: pageSize })
   let list = themes

@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
 import type { CatalogTemplate, FaceSlot } from '../catalog'
@@ -9,7 +8,7 @@ import { cachedTemplatePicture } from '../media/picture'
 export async function templatePicture(mediaCacheDir: string, template: CatalogTemplate): Promise<Buffer> {
   const tiles = await Promise.all(
     template.seeds.map(async (seed, index) => {
-      const { file } = await cachedTemplatePicture(mediaCacheDir, {
+      const { bytes } = await cachedTemplatePicture(mediaCacheDir, {
         seed,
         gender: template.gender,
         width: TILE_WIDTH,
@@ -18,7 +17,7 @@ export async function templatePicture(mediaCacheDir: string, template: CatalogTe
         title: index === Math.floor(template.seeds.length / 2) ? template.title : '',
         subtitle: index === Math.floor(template.seeds.length / 2) ? template.subtitle : '',
       })
-      return readFile(file)
+      return bytes
     }),
   )
   if (tiles.length === 1) return tiles[0]

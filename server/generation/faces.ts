@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import type { SchemaPart, Sql } from '../db'
+import { removeTempFiles, stageFile } from '../files'
 
 /** A face photo a user uploaded, kept as an upright JPEG under a name the server made. */
 export interface FaceImage {
@@ -87,23 +88,48 @@ export async function normalisePhoto(bytes: Buffer): Promise<{ photo: Buffer; co
 /** Writes a picture under a fresh random name in the uploads folder and answers the name. */
 export async function storeUploadedPicture(filesDir: string, bytes: Buffer): Promise<string> {
   const file = `${randomHex()}.jpg`
-  await writeFile(join(filesDir, file), bytes)
+  const staged = await stageFile(join(filesDir, file), bytes)
+  await staged.commit()
   return file
 }
 
-/** Stores a normalised face photo for the user; the new image id is what swaps refer to. */
+/**
+ * Stores a normalised face photo for the user; the new image id is what swaps refer to. The
+ * files take their served names only after the row is written, so a failure leaves no file
+ * that nothing refers to (a crash leaves temporary files, removed at the next start).
+ */
 export async function saveFaceImage(sql: Sql, filesDir: string, uid: string, normalised: { photo: Buffer; cover: Buffer }): Promise<FaceImage> {
-  const face: FaceImage = {
-    imgId: randomHex(),
-    uid,
-    file: await storeUploadedPicture(filesDir, normalised.photo),
-    coverFile: await storeUploadedPicture(filesDir, normalised.cover),
-    createdAt: new Date().toISOString(),
+  const face: FaceImage = { imgId: randomHex(), uid, file: `${randomHex()}.jpg`, coverFile: `${randomHex()}.jpg`, createdAt: new Date().toISOString() }
+  const staged = await Promise.all([stageFile(join(filesDir, face.file), normalised.photo), stageFile(join(filesDir, face.coverFile), normalised.cover)])
+  try {
+    sql
+      .prepare('INSERT INTO face_images (img_id, uid, file, cover_file, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(face.imgId, face.uid, face.file, face.coverFile, face.createdAt)
+  } catch (error) {
+    await Promise.all(staged.map((file) => file.discard()))
+    throw error
   }
-  sql
-    .prepare('INSERT INTO face_images (img_id, uid, file, cover_file, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(face.imgId, face.uid, face.file, face.coverFile, face.createdAt)
+  try {
+    await Promise.all(staged.map((file) => file.commit()))
+  } catch (error) {
+    sql.prepare('DELETE FROM face_images WHERE img_id = ?').run(face.imgId)
+    await Promise.all(staged.map((file) => file.discard()))
+    throw error
+  }
   return face
+}
+
+/**
+ * What a crash can leave in the uploads folder: temporary files, and face rows whose files
+ * never took their names. Both go at start.
+ */
+export function sweepUnfinishedFiles(sql: Sql, filesDir: string): void {
+  removeTempFiles(filesDir)
+  const rows = sql.prepare<[], { img_id: string; file: string; cover_file: string }>('SELECT img_id, file, cover_file FROM face_images').all()
+  const remove = sql.prepare('DELETE FROM face_images WHERE img_id = ?')
+  for (const row of rows) {
+    if (!existsSync(join(filesDir, row.file)) || !existsSync(join(filesDir, row.cover_file))) remove.run(row.img_id)
+  }
 }
 
 function toFace(row: FaceRow): FaceImage {

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
-import { access, mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { access, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { CatalogTemplate } from '../catalog'
 import type { DataPaths } from '../context'
+import { NOTHING_STAGED, stageFile, type StagedFile } from '../files'
 import { composeFaces, templatePicture, withShareQrCode } from './compose'
 import type { FaceImage } from './faces'
 import { renderZoomVideo } from './video'
@@ -27,36 +28,45 @@ const exists = (file: string) =>
     () => false,
   )
 
-async function writeOnce(file: string, make: () => Promise<Buffer>): Promise<void> {
-  if (await exists(file)) return
-  await mkdir(join(file, '..'), { recursive: true })
-  const tmp = `${file}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`
-  await writeFile(tmp, await make())
-  await rename(tmp, file)
+/** The picture at `file`, made and staged when it is not there yet. */
+async function pictureOnce(file: string, make: () => Promise<Buffer>): Promise<{ bytes: Buffer; staged: StagedFile }> {
+  try {
+    return { bytes: await readFile(file), staged: NOTHING_STAGED }
+  } catch {
+    const bytes = await make()
+    return { bytes, staged: await stageFile(file, bytes) }
+  }
+}
+
+/** A result picture: its key, its bytes, and its file waiting for the result's row. */
+export interface RenderedPicture {
+  key: string
+  bytes: Buffer
+  staged: StagedFile
 }
 
 /**
  * The template with the given faces (one per slot, in slot order), made once per template and
- * face ids and kept on disk. Answers the picture's key; the key derives from the random face ids,
- * so nobody can guess the address of someone else's result.
+ * face ids and kept on disk once committed. The key derives from the random face ids, so nobody
+ * can guess the address of someone else's result.
  */
-export async function renderResultPicture(paths: DataPaths, template: CatalogTemplate, slotFaces: FaceImage[]): Promise<string> {
+export async function renderResultPicture(paths: DataPaths, template: CatalogTemplate, slotFaces: FaceImage[]): Promise<RenderedPicture> {
   const key = hashKey(RESULT_STYLE, template.id, ...slotFaces.map((face) => face.imgId))
-  await writeOnce(join(resultsDir(paths), `${key}.jpg`), async () => {
-    const [picture, faces] = await Promise.all([
+  const picture = await pictureOnce(join(resultsDir(paths), `${key}.jpg`), async () => {
+    const [blank, faces] = await Promise.all([
       templatePicture(paths.mediaCache, template),
       Promise.all(slotFaces.map((face) => readFile(join(paths.files, face.file)))),
     ])
-    return composeFaces(picture, template.faceSlots, faces)
+    return composeFaces(blank, template.faceSlots, faces)
   })
-  return key
+  return { key, ...picture }
 }
 
 /** The result picture with a QR code of the share link; one file per picture and link. */
-export async function renderQrVariant(paths: DataPaths, pictureKey: string, link: string): Promise<string> {
-  const key = hashKey(RESULT_STYLE, 'qr', pictureKey, link)
-  await writeOnce(join(resultsDir(paths), `${key}.jpg`), async () => withShareQrCode(await readFile(join(resultsDir(paths), `${pictureKey}.jpg`)), link))
-  return key
+export async function renderQrVariant(paths: DataPaths, picture: RenderedPicture, link: string): Promise<RenderedPicture> {
+  const key = hashKey(RESULT_STYLE, 'qr', picture.key, link)
+  const variant = await pictureOnce(join(resultsDir(paths), `${key}.jpg`), () => withShareQrCode(picture.bytes, link))
+  return { key, ...variant }
 }
 
 const videosInFlight = new Map<string, Promise<string | null>>()

@@ -186,23 +186,32 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
   const template = templates[position]
   const slotFaces = facesPerSlot(candidates, template.faceSlots.length, rotation)
   const gender = input.gender > 0 ? input.gender : theme.gender
-  const pictureKey = await renderResultPicture(ctx.paths, template, slotFaces)
+  const picture = await renderResultPicture(ctx.paths, template, slotFaces)
+  const pictureKey = picture.key
   const imgUrl = absoluteUrl(request, resultPicturePath(pictureKey))
   const imgId = slotFaces[0].imgId
-  const qrKey = await renderQrVariant(ctx.paths, pictureKey, shareLinkOf(request, theme, template, imgUrl, imgId, gender))
+  const qr = await renderQrVariant(ctx.paths, picture, shareLinkOf(request, theme, template, imgUrl, imgId, gender))
+  const qrKey = qr.key
   const resultType = RESULT_TYPE[theme.kind]
   const resultId = randomHex()
-  recordResult(sql, {
-    resultId,
-    uid: user.uid,
-    themeId: theme.id,
-    templateId: template.id,
-    imgId,
-    headIds: faces.map((face) => face.imgId),
-    rotation,
-    pictureKey,
-    createdAt: new Date().toISOString(),
-  })
+  // The pictures take their served names only once the result's row is there.
+  try {
+    recordResult(sql, {
+      resultId,
+      uid: user.uid,
+      themeId: theme.id,
+      templateId: template.id,
+      imgId,
+      headIds: faces.map((face) => face.imgId),
+      rotation,
+      pictureKey,
+      createdAt: new Date().toISOString(),
+    })
+  } catch (error) {
+    await Promise.all([picture.staged.discard(), qr.staged.discard()])
+    throw error
+  }
+  await Promise.all([picture.staged.commit(), qr.staged.commit()])
 
   const reply: SwapReply = {
     imgId,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -46,6 +46,28 @@ describe('template pictures', () => {
       expect(second.file).toBe(first.file)
       expect(statSync(second.file).mtimeMs).toBe(mtime)
       expect(other.file).not.toBe(first.file)
+    } finally {
+      rmSync(cacheDir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps the cache within its size limit by dropping the least recently used pictures', async () => {
+    const cacheDir = mkdtempSync(join(tmpdir(), 'pelomi-pic-'))
+    try {
+      const one = await cachedTemplatePicture(cacheDir, { seed: 'a', width: 64, height: 64 })
+      const limit = one.bytes.length * 3.5
+      const files = [one.file]
+      for (const seed of ['b', 'c']) files.push((await cachedTemplatePicture(cacheDir, { seed, width: 64, height: 64 }, limit)).file)
+      // Using "a" again makes "b" the oldest.
+      await cachedTemplatePicture(cacheDir, { seed: 'a', width: 64, height: 64 }, limit)
+      for (const seed of ['d', 'e']) files.push((await cachedTemplatePicture(cacheDir, { seed, width: 64, height: 64 }, limit)).file)
+      const kept = readdirSync(join(cacheDir, 'pictures')).map((name) => join(cacheDir, 'pictures', name))
+      const size = kept.reduce((sum, file) => sum + statSync(file).size, 0)
+      expect(size).toBeLessThanOrEqual(limit)
+      expect(kept).toContain(files[4])
+      expect(kept).not.toContain(files[1])
+      const again = await cachedTemplatePicture(cacheDir, { seed: 'b', width: 64, height: 64 }, limit)
+      expect(again.bytes.length).toBeGreaterThan(0)
     } finally {
       rmSync(cacheDir, { recursive: true, force: true })
     }

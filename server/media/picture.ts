@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import { access, mkdir, rename, writeFile } from 'node:fs/promises'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { HAIR_COLOURS, SKIN_TONES, hashSeed, hsl, pick, seededRandom } from './palette'
@@ -143,21 +144,82 @@ export async function renderTemplatePicture(opts: TemplatePictureOptions): Promi
   return o.format === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 86, mozjpeg: true }).toBuffer()
 }
 
-/** Renders once per distinct option set and keeps the file under cacheDir/pictures/. */
-export async function cachedTemplatePicture(cacheDir: string, opts: TemplatePictureOptions): Promise<{ file: string; format: PictureFormat }> {
+/** Bytes the picture cache may hold; MEDIA_CACHE_MB sets it (default 200 MB). */
+export function pictureCacheLimit(env: NodeJS.ProcessEnv = process.env): number {
+  const mb = Number(env.MEDIA_CACHE_MB)
+  return (Number.isFinite(mb) && mb > 0 ? mb : 200) * 1024 * 1024
+}
+
+/** The cached files of one folder, least recently used first, with their sizes. */
+interface CacheIndex {
+  sizes: Map<string, number>
+  total: number
+}
+
+const cacheIndexes = new Map<string, CacheIndex>()
+
+/** Read once per folder from the disk, oldest first, so a restart keeps the order roughly. */
+function cacheIndexOf(dir: string): CacheIndex {
+  let index = cacheIndexes.get(dir)
+  if (index) return index
+  const entries = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((name) => !name.endsWith('.tmp'))
+        .map((name) => ({ file: join(dir, name), stat: statSync(join(dir, name)) }))
+        .filter((entry) => entry.stat.isFile())
+        .sort((a, b) => a.stat.mtimeMs - b.stat.mtimeMs)
+    : []
+  index = { sizes: new Map(entries.map((e) => [e.file, e.stat.size])), total: entries.reduce((sum, e) => sum + e.stat.size, 0) }
+  cacheIndexes.set(dir, index)
+  return index
+}
+
+function noteUse(index: CacheIndex, file: string, size: number): void {
+  index.total -= index.sizes.get(file) ?? 0
+  index.sizes.delete(file)
+  index.sizes.set(file, size)
+  index.total += size
+}
+
+/** Drops the least recently used pictures until the folder fits its limit again (the newest always stays). */
+async function evict(index: CacheIndex, keep: string, limitBytes: number): Promise<void> {
+  for (const [file, size] of index.sizes) {
+    if (index.total <= limitBytes) return
+    if (file === keep) continue
+    index.sizes.delete(file)
+    index.total -= size
+    await rm(file, { force: true })
+  }
+}
+
+/**
+ * Renders once per distinct option set and keeps the file under cacheDir/pictures/, within a
+ * size limit (least recently used pictures go first). Answers the bytes too, so a caller never
+ * reads a file that was evicted meanwhile.
+ */
+export async function cachedTemplatePicture(
+  cacheDir: string,
+  opts: TemplatePictureOptions,
+  limitBytes = pictureCacheLimit(),
+): Promise<{ file: string; format: PictureFormat; bytes: Buffer }> {
   const o = resolvePictureOptions(opts)
   const key = createHash('sha1').update(JSON.stringify({ style: PICTURE_STYLE, ...o })).digest('hex').slice(0, 20)
   const dir = join(cacheDir, 'pictures')
   const file = join(dir, `${key}.${o.format === 'png' ? 'png' : 'jpg'}`)
+  const index = cacheIndexOf(dir)
   try {
-    await access(file)
-    return { file, format: o.format }
+    const bytes = await readFile(file)
+    noteUse(index, file, bytes.length)
+    return { file, format: o.format, bytes }
   } catch {
     await mkdir(dir, { recursive: true })
-    const tmp = `${file}.${process.pid}.${Date.now()}.tmp`
-    await writeFile(tmp, await renderTemplatePicture(o))
+    const bytes = await renderTemplatePicture(o)
+    const tmp = `${file}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`
+    await writeFile(tmp, bytes)
     await rename(tmp, file)
-    return { file, format: o.format }
+    noteUse(index, file, bytes.length)
+    await evict(index, file, limitBytes)
+    return { file, format: o.format, bytes }
   }
 }
 

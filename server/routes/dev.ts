@@ -5,6 +5,9 @@ import { bodyOf } from '../request'
 import { parseScenario } from '../scenario'
 import { allSettings, setSetting } from '../settings'
 
+const MAX_SETTING_KEY = 64
+const MAX_SETTING_VALUE = 64 * 1024
+
 /** /__dev/: what tests and curious users need to watch and steer the server. */
 const devRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
   app.get('/__dev/beacons', async () =>
@@ -44,6 +47,9 @@ const devRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) =
   app.post('/__dev/settings', async (request, reply) => {
     const body = bodyOf(request)
     if (typeof body.key !== 'string' || body.key === '') return reply.code(400).send({ ok: false, error: 'key is required' })
+    if (body.key.length > MAX_SETTING_KEY || JSON.stringify(body.value ?? null).length > MAX_SETTING_VALUE) {
+      return reply.code(400).send({ ok: false, error: `key is at most ${MAX_SETTING_KEY} characters, value at most ${MAX_SETTING_VALUE} as JSON` })
+    }
     setSetting(ctx.db.sql, body.key, body.value)
     return { ok: true, settings: allSettings(ctx.db.sql) }
   })

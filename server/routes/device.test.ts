@@ -12,7 +12,7 @@ describe('device info record', () => {
 
   it('keeps the newest push client id of the calling user', async () => {
     const { json } = await server.post('/api/startConfigV2', startConfigBody('push-device'))
-    const env = { clientEnv: { deviceId: 'push-device' } }
+    const env = { clientEnv: { deviceId: 'push-device', zopuserid: json.uid, openId: json.openId } }
     expect((await server.post('/api/deviceInfoRecord', { ...env, clientId: 'c1' })).json.bizStatus).toBe(0)
     await server.post('/api/deviceInfoRecord', { ...env, clientId: 'c2' })
     const db = new Database(`${server.dataDir}/pelomi.db`, { readonly: true })

@@ -46,9 +46,38 @@ describe('home feed', () => {
     expect((tab.list as Array<{ heads: unknown[] }>).every((t) => t.heads.length > 1)).toBe(true)
   })
 
+  it('gives some themes a hot icon that is served as a picture', async () => {
+    const list = (await page({ gender: 2, pageRecord: '' })).list as Array<{ hotIcon: string }>
+    const hot = list.filter((t) => t.hotIcon)
+    expect(hot.length).toBeGreaterThan(0)
+    expect(hot.length).toBeLessThan(list.length)
+    const icon = await server.app.inject({ method: 'GET', url: new URL(hot[0].hotIcon).pathname })
+    expect(icon.statusCode).toBe(200)
+    expect(icon.headers['content-type']).toBe('image/png')
+  })
+
   it('adds the toast and redirect switches to the first page only', async () => {
     await server.app.inject({ method: 'POST', url: '/__dev/settings', payload: { key: 'feedToast', value: { messages: [{ type: 0, content: '欢迎' }] } } })
     expect((await page({ gender: 2, pageRecord: '' })).toast).toMatchObject({ messages: [{ content: '欢迎' }] })
     expect((await page({ gender: 2, pageRecord: 'o10' })).toast).toBeUndefined()
+  })
+})
+
+describe('home feed cursor', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  it.each([['o99999999999999999999'], ['o' + '9'.repeat(5000)], ['abc'], ['o-10'], ['o1.5'], [12]])('answers the cursor %j as a bad request', async (pageRecord) => {
+    const reply = await server.post('/api/qimFetchThemes', { gender: 2, themeType: 0, pageSize: 10, pageRecord })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json).toMatchObject({ bizStatus: 400, bizMessage: '参数错误', data: null })
+  })
+
+  it('answers an empty last page for a cursor past the end', async () => {
+    const reply = await server.post('/api/qimFetchThemes', { gender: 2, themeType: 0, pageSize: 10, pageRecord: 'o999' })
+    expect(reply.json).toMatchObject({ bizStatus: 0, list: [], pageRecord: '' })
   })
 })

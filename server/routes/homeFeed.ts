@@ -2,14 +2,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../context'
 import { postApi } from '../envPrefix'
 import { currentUser } from '../identity'
-import { bodyOf } from '../request'
+import { bodyOf, fail } from '../request'
 import { homeFeedReply } from '../feed/homeFeed'
 
 /** The home tab's theme feed; its fields stand beside the envelope's. */
 const homeFeedRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
-  postApi(app, '/api/qimFetchThemes', async (request) => {
+  postApi(app, '/api/qimFetchThemes', async (request, reply) => {
     const user = currentUser(ctx.db.sql, request)
-    return homeFeedReply(ctx.db.sql, request, bodyOf(request), user?.uid ?? null)
+    const page = homeFeedReply(ctx.db.sql, request, bodyOf(request), user?.uid ?? null)
+    return page ?? reply.code(400).send(fail(400, '参数错误'))
   })
 }
 

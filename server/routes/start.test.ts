@@ -36,10 +36,27 @@ describe('/api/startConfigV2', () => {
     expect(again.json.uid).toBe(byCode.json.uid)
   })
 
-  it('keeps the user of the ids sent when the request names no device', async () => {
+  it('keeps the user of the id pair sent when the request names no device, and only with its openId', async () => {
     const known = await server.post('/api/startConfigV2', startConfigBody('device-A'))
-    const noDevice = await server.post('/api/startConfigV2', { code: '', clientEnv: { deviceId: 'unknow', zopuserid: known.json.uid } })
-    expect(noDevice.json.uid).toBe(known.json.uid)
+    const other = await server.post('/api/startConfigV2', startConfigBody('device-B'))
+    const noDevice = (ids: Record<string, unknown>) => server.post('/api/startConfigV2', { code: '', clientEnv: { deviceId: 'unknow', ...ids } })
+    expect((await noDevice({ zopuserid: known.json.uid, openId: known.json.openId })).json.uid).toBe(known.json.uid)
+    const forged = await noDevice({ zopuserid: known.json.uid, openId: other.json.openId })
+    expect(forged.json.uid).not.toBe(known.json.uid)
+    expect(forged.json.openId).not.toBe(known.json.openId)
+  })
+
+  it('issues random ids, not ones in sequence', async () => {
+    const uids = await Promise.all(['seq-1', 'seq-2', 'seq-3'].map(async (d) => Number((await server.post('/api/startConfigV2', startConfigBody(d))).json.uid)))
+    expect(uids.every((uid) => uid >= 1e15)).toBe(true)
+    expect(Math.abs(uids[1] - uids[0])).toBeGreaterThan(1000)
+    expect(Math.abs(uids[2] - uids[1])).toBeGreaterThan(1000)
+  })
+
+  it('refuses a device code too long to be one as a bad request', async () => {
+    const reply = await server.post('/api/startConfigV2', startConfigBody('d'.repeat(129)))
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json).toMatchObject({ bizStatus: 400, data: null })
   })
 
   it('carries the start configuration fields at the top level', async () => {

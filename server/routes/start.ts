@@ -2,14 +2,17 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../context'
 import { postApi } from '../envPrefix'
 import { userForStart } from '../identity'
+import { fail } from '../request'
 import { getSetting } from '../settings'
 import { updateOffer } from '../updates'
 
 /** The start configuration, the first call of every run. */
 const startRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
-  postApi(app, '/api/startConfigV2', async (request) => {
+  postApi(app, '/api/startConfigV2', async (request, reply) => {
     const sql = ctx.db.sql
-    const { user } = userForStart(sql, request)
+    const start = userForStart(sql, request)
+    if (!start) return reply.code(400).send(fail(400, '参数错误'))
+    const { user } = start
     const appUpdateInfo = updateOffer(sql, 'appUpdateInfo', request)
     const h5UpdateInfo = updateOffer(sql, 'h5UpdateInfo', request)
     // The start configuration carries its fields at the top level, beside bizStatus.

@@ -10,6 +10,7 @@ import { currentUser } from '../identity'
 import { absoluteUrl, bodyOf, fail, numberField, ok, textField } from '../request'
 
 const UNKNOWN_USER = '用户不存在，请重启应用后再试'
+const MAX_RESULT_ID = 64
 
 /** Face swaps, the reports after a result, and the upload history of the upload popup. */
 const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
@@ -30,9 +31,11 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
     return ok({ freeCoin: after, toast: before === 1 ? '免费换图次数已用完' : '' })
   })
 
-  postApi(app, '/api/qimReport', async (request) => {
+  postApi(app, '/api/qimReport', async (request, reply) => {
     const user = currentUser(sql, request)
     const body = bodyOf(request)
+    // Result ids are ours (32 hex digits); a long text is no result of anybody's.
+    if (textField(body, 'resultId').length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
     const code = numberField(body, 'code', 0)
     if (user && [1, 2, 3].includes(code)) {
       const shareTo = body.shareTo === undefined ? null : numberField(body, 'shareTo', -1)

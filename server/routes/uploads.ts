@@ -5,7 +5,8 @@ import { routeInAllEnvs } from '../envPrefix'
 import { addToHistory, filePath, normalisePhoto, saveFaceImage, storeUploadedPicture } from '../generation/faces'
 import { nextSwapResult, swapInputOf } from '../generation/swap'
 import { absoluteUrl, fail, ok } from '../request'
-import { findUserByDevice, findUserByOpenId, findUserByUid, type User } from '../users'
+import { uploaderOf } from '../identity'
+import type { User } from '../users'
 
 /** Largest photo accepted; the app sends compressed camera pictures, well below this. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -40,6 +41,8 @@ function readUpload(fileField: string): preValidationAsyncHookHandler {
       return
     }
     let fallback: Buffer | null = null
+    // The recorder shows a file part by what the client said of it and its size, never its bytes.
+    const fileParts: Record<string, { name: string; type: string; size: number }> = {}
     try {
       for await (const part of request.parts()) {
         if (part.type === 'field') {
@@ -47,6 +50,7 @@ function readUpload(fileField: string): preValidationAsyncHookHandler {
           continue
         }
         const bytes = await part.toBuffer()
+        fileParts[part.fieldname] = { name: part.filename, type: part.mimetype, size: bytes.length }
         if (part.fieldname === fileField && !parsed.file) parsed.file = bytes
         else fallback ??= bytes
       }
@@ -54,15 +58,8 @@ function readUpload(fileField: string): preValidationAsyncHookHandler {
       parsed.problem = problemOf(error)
     }
     parsed.file ??= fallback
-    request.body = parsed.fields
+    request.body = { ...parsed.fields, ...fileParts }
   }
-}
-
-/** The uploader, by the flattened client environment fields, in the order of the JSON calls. */
-function uploaderOf(sql: Sql, fields: Record<string, string>): User | null {
-  const uid = fields.zopuserid || fields.userId || ''
-  const device = [fields.deviceId, fields.idfv, fields.oaid].find((value) => value && !['unknow', 'unknown', 'undefined', 'null'].includes(value)) ?? ''
-  return (uid && findUserByUid(sql, uid)) || (fields.openId && findUserByOpenId(sql, fields.openId)) || (device && findUserByDevice(sql, device)) || null
 }
 
 type Accepted = { user: User; photo: { photo: Buffer; cover: Buffer }; fields: Record<string, string> }

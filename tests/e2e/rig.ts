@@ -22,7 +22,7 @@ export interface DevServer {
   url: string
   beacons(): Promise<Beacon[]>
   requests(path?: string): Promise<RecordedRequest[]>
-  scenario(options: { path: string; bizStatus?: number; bizMessage?: string; delayMs?: number; drop?: boolean; times?: number }): Promise<void>
+  scenario(options: { path: string; bizStatus?: number; bizMessage?: string; httpStatus?: number; rawBody?: string; contentType?: string; delayMs?: number; drop?: boolean; times?: number }): Promise<void>
   setting(key: string, value: unknown): Promise<void>
   reset(): Promise<void>
   close(): Promise<void>

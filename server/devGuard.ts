@@ -1,0 +1,59 @@
+import { isIP } from 'node:net'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+export interface DevGuardOptions {
+  /** false answers every /__dev/ path with 404, as if it did not exist. */
+  enabled: boolean
+  /** Host names besides localhost and IP addresses under which the server may be reached. */
+  hosts: string[]
+}
+
+/** DEV_ENDPOINTS=0 switches /__dev/ off; DEV_HOSTS (comma-separated) and HOST name further own host names. */
+export function devGuardFromEnv(env: NodeJS.ProcessEnv = process.env): DevGuardOptions {
+  const hosts = [...(env.DEV_HOSTS ?? '').split(','), env.HOST ?? ''].map((h) => h.trim().toLowerCase()).filter(Boolean)
+  return { enabled: env.DEV_ENDPOINTS !== '0', hosts }
+}
+
+const isDevPath = (url: string) => url === '/__dev' || url.startsWith('/__dev/') || url.startsWith('/__dev?')
+
+function hostnameOf(host: string): string | null {
+  try {
+    const url = new URL(`http://${host}`)
+    // URL keeps an IPv6 address in brackets.
+    return url.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase()
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A name that resolves to us only by a DNS trick is refused (a rebinding page would send its own
+ * name); IP addresses and localhost are always ours.
+ */
+function isOwnHost(request: FastifyRequest, options: DevGuardOptions): boolean {
+  const hostname = hostnameOf(request.headers.host ?? '')
+  if (!hostname) return false
+  return isIP(hostname) !== 0 || hostname === 'localhost' || options.hosts.includes(hostname)
+}
+
+/** Browsers name the page that made a request; only a page of this server may use /__dev/. */
+function isOwnOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  try {
+    const url = new URL(origin)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === (request.headers.host ?? '').toLowerCase()
+  } catch {
+    return false
+  }
+}
+
+/** The test tools under /__dev/ answer only this machine's own pages and tools. */
+export function installDevGuard(app: FastifyInstance, options: DevGuardOptions): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isDevPath(request.url)) return
+    if (!options.enabled) return reply.code(404).send({ error: 'not found', path: request.url.split('?')[0] })
+    if (!isOwnHost(request, options)) return reply.code(403).send({ error: 'the test endpoints answer only under this server’s own host name' })
+    if (!isOwnOrigin(request)) return reply.code(403).send({ error: 'the test endpoints answer only pages of this server' })
+  })
+}
