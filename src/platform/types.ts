@@ -84,6 +84,8 @@ export interface TimerFacility {
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId | undefined): void
   now(): number
+  /** Puts a finished wait (from `startedAt`, a `now()` value, until now) on the performance timeline. */
+  markWait(name: string, startedAt: number): void
 }
 
 // ---------------------------------------------------------------- events
