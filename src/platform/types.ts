@@ -397,5 +397,6 @@ export interface Host {
   ui: UiFacility
   router: RouterFacility
   runtime: RuntimeFacility
-  md5(text: string): string
+  /** Hex MD5 of text, loaded on first use. */
+  md5(text: string): Promise<string>
 }

@@ -99,8 +99,9 @@ describe('custom-tabbar', () => {
     vi.mocked(DOMPurify.sanitize).mockImplementation(((html: string) => (html === raw ? '<b>写真</b>' : html)) as typeof DOMPurify.sanitize)
     useHomeTabBarStore().setNetTabBarInfo({ homeTabs: [{ key: 'XZ', selectedName: raw }] })
     const wrapper = mountTabBar('XZ')
-    await settle()
-    expect(wrapper.find('.custom-tabbar-item__title').html()).toContain('<b>写真</b>')
+    // Until the sanitiser has loaded the title shows as bare text, never as the raw markup.
+    expect(wrapper.find('.custom-tabbar-item__title').html()).not.toContain('<img')
+    await vi.waitFor(() => expect(wrapper.find('.custom-tabbar-item__title').html()).toContain('<b>写真</b>'))
     expect(wrapper.html()).not.toContain('onerror')
   })
 
