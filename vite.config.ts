@@ -84,6 +84,15 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [vue(), preloadFirstScreen(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    // One stylesheet in the page head: opening a page never waits for its styles to arrive.
+    cssCodeSplit: false,
+    rolldownOptions: {
+      // The entry page and the launch page travel in one preloaded script.
+      output: { advancedChunks: { groups: [{ name: 'first-screen', test: /src[\\/]pages[\\/](index|appIndex)[\\/]/ }] } },
+    },
+  },
   server: { proxy: { '^/(api|photoAlbum|env|stats|media|files|__dev|1x1.gif)': 'http://127.0.0.1:8080' } },
 })
