@@ -1,5 +1,6 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
-import { join, resolve } from 'node:path'
+import { createRequire } from 'node:module'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
@@ -10,6 +11,78 @@ import vue from '@vitejs/plugin-vue'
 const FIRST_SCREEN_PAGES = ['/src/pages/index/index.vue', '/src/pages/appIndex/index.vue']
 /** Already compressed formats are served as they are. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico|map)$/
+
+/** Chinese text: CJK radicals up to the end of the fullwidth forms. Emoji stay with the phone's own font. */
+const HAN_FIRST = 0x2e80
+const HAN_LAST = 0xffef
+/** The phone's own copies of the same design, tried before anything is downloaded. */
+const LOCAL_CHINESE = ['Noto Sans CJK SC', 'NotoSansCJKsc-Regular', 'Source Han Sans SC', 'SourceHanSansSC-Regular', 'PingFang SC', 'Microsoft YaHei']
+
+/** Narrows a unicode-range list to the Chinese code points ("" when none are left). */
+export function chineseRanges(list: string): string {
+  return list
+    .split(',')
+    .map((range) => {
+      const [from, to = from] = range.trim().replace(/^U\+/i, '').split('-').map((hex) => parseInt(hex, 16))
+      const start = Math.max(from, HAN_FIRST)
+      const end = Math.min(to, HAN_LAST)
+      if (!(start <= end)) return ''
+      return start === end ? `U+${start.toString(16)}` : `U+${start.toString(16)}-${end.toString(16)}`
+    })
+    .filter(Boolean)
+    .join(',')
+}
+
+/**
+ * The self-hosted Chinese font is the last resort of the font stack: each unicode-range slice is
+ * fetched only when a Chinese character on screen has no other font, and a phone's own copy of
+ * the font is used by name first. Its rules live in their own stylesheet that never holds up the
+ * first paint (text shows in a fallback font and swaps when a slice arrives).
+ */
+function chineseWebFont(): Plugin {
+  const fontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/400.css'))
+  let stylesheet = ''
+  return {
+    name: 'pelomi:chinese-web-font',
+    apply: 'build',
+    enforce: 'pre',
+    async generateBundle() {
+      const faces = (await readFile(join(fontDir, '400.css'), 'utf8')).match(/@font-face\s*{[^}]*}/g) ?? []
+      const local = LOCAL_CHINESE.map((name) => `local('${name}')`).join(', ')
+      const rules: string[] = []
+      for (const face of faces) {
+        const range = /unicode-range:\s*([^;]+);/.exec(face)
+        const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(face)
+        const narrowed = range ? chineseRanges(range[1]) : ''
+        if (!narrowed || !file) continue
+        const ref = this.emitFile({ type: 'asset', name: file[1], source: await readFile(join(fontDir, 'files', file[1])) })
+        rules.push(
+          `@font-face{font-family:'Noto Sans SC';font-style:normal;font-display:swap;font-weight:400;` +
+            `src:${local},url(/${this.getFileName(ref)}) format('woff2');unicode-range:${narrowed}}`,
+        )
+      }
+      stylesheet = this.getFileName(this.emitFile({ type: 'asset', name: 'chinese-font.css', source: rules.join('\n') }))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Asked for once the page has loaded, and only where Chinese text would come out as boxes:
+      // a missing glyph is as wide as any other missing one, a Chinese one is not.
+      handler: () =>
+        stylesheet
+          ? [
+              {
+                tag: 'script',
+                children:
+                  `addEventListener('load',function(){var c=document.createElement('canvas').getContext('2d');c.font='40px sans-serif';` +
+                  `if(c&&c.measureText('\\u4e2d').width!==c.measureText('\\u{10fffd}').width)return;` +
+                  `var l=document.createElement('link');l.rel='stylesheet';l.href='/${stylesheet}';document.head.appendChild(l)})`,
+                injectTo: 'head',
+              },
+            ]
+          : [],
+    },
+  }
+}
 
 /**
  * The first screen's lazily loaded pages are announced in index.html, so their scripts and
@@ -82,7 +155,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadFirstScreen(), precompress()],
+  plugins: [vue(), chineseWebFont(), preloadFirstScreen(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

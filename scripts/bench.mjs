@@ -67,10 +67,13 @@ function watchFirstCard(selector) {
 }
 
 /** One page load in the given context: time to the first card, the wire bytes and the launch's waits. */
-async function measureLoad(context, url) {
+async function measureLoad(context, url, { phoneFonts }) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
+  // A phone has Chinese fonts of its own and never asks for the web font; this machine may have
+  // none, so the phone rows keep the font off the wire and the last row lets it load.
+  if (phoneFonts) await cdp.send('Network.setBlockedURLs', { urls: ['*/chinese-font-*', '*.woff2'] })
   await cdp.send('Network.emulateNetworkConditions', THROTTLE)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
@@ -152,14 +155,20 @@ async function main() {
   })
   const cold = []
   const warm = []
+  const desktop = []
+  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
+  const url = `${server.url}/?device=android`
   try {
     for (let i = 0; i < RUNS; i++) {
       // A fresh profile per run: the first load is a cold start, the second reuses its cache.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
-      cold.push(await measureLoad(context, `${server.url}/?device=android`))
-      warm.push(await measureLoad(context, `${server.url}/?device=android`))
+      const context = await browser.newContext(phone)
+      cold.push(await measureLoad(context, url, { phoneFonts: true }))
+      warm.push(await measureLoad(context, url, { phoneFonts: true }))
       await context.close()
-      process.stdout.write(`  run ${i + 1}/${RUNS}: cold ${Math.round(cold[i].totalMs)} ms, warm ${Math.round(warm[i].totalMs)} ms\n`)
+      const bare = await browser.newContext(phone)
+      desktop.push(await measureLoad(bare, url, { phoneFonts: false }))
+      await bare.close()
+      process.stdout.write(`  run ${i + 1}/${RUNS}: cold ${Math.round(cold[i].totalMs)} ms, warm ${Math.round(warm[i].totalMs)} ms, no Chinese fonts ${Math.round(desktop[i].totalMs)} ms\n`)
     }
   } finally {
     await browser.close()
@@ -172,10 +181,11 @@ async function main() {
     runs: RUNS,
     cold: summarise(cold),
     warm: summarise(warm),
+    coldWithoutChineseFonts: summarise(desktop),
   }
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
   const row = (name, s) => [name, `${s.totalMs} ms`, `${s.waitsMs} ms`, `${s.requestsMs} ms`, `${s.oursMs} ms`, kb(s.jsBytes), kb(s.cssBytes), kb(s.fontBytes), String(s.refetchedScriptsAndStyles)]
-  const table = [['start', 'to first card', 'launch waits', 'launch requests', 'ours', 'JS', 'CSS', 'fonts', 'scripts+styles fetched'], row('cold', result.cold), row('warm', result.warm)]
+  const table = [['start', 'to first card', 'launch waits', 'launch requests', 'ours', 'JS', 'CSS', 'fonts', 'scripts+styles fetched'], row('cold', result.cold), row('warm', result.warm), row('cold, no Chinese fonts', result.coldWithoutChineseFonts)]
   const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)))
   console.log(`\nMedian of ${RUNS} (4× CPU, ${LATENCY_MS} ms round trip, 1.6 Mbps down, 750 kbps up):`)
   for (const r of table) console.log('  ' + r.map((cell, c) => cell.padEnd(widths[c])).join('  '))

@@ -1,3 +1,4 @@
+import './styles/global.css'
 import { runInBrowser } from './platform/browser'
 import { pelomiApp } from './app/definition'
 
