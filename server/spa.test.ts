@@ -30,6 +30,7 @@ describe('with a built app', () => {
     mkdirSync(join(distDir, 'assets'))
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title><div id="app"></div>')
     writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(distDir, 'favicon.ico'), 'icon')
     // The build writes compressed copies beside each file; their content tells which one was sent.
     writeFileSync(join(distDir, 'assets', 'main.js.br'), 'brotli bytes')
     writeFileSync(join(distDir, 'assets', 'main.js.gz'), 'gzip bytes')
@@ -68,6 +69,7 @@ describe('with a built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/pages/my/index', 'no-cache'],
+    ['/favicon.ico', 'public, max-age=3600'],
   ])('caches %s as %s', async (url, cacheControl) => {
     const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
     expect(response.statusCode).toBe(200)

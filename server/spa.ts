@@ -13,9 +13,13 @@ const SERVER_PREFIXES = ['/__dev/', '/media/', '/files/', '/stats/', '/env/', '/
 const HASHED_PREFIX = '/assets/'
 const HASHED_FILE = /[\\/]assets[\\/][^\\/]+$/
 
-/** Hashed build files never change under their name; everything else is checked on every start. */
+/**
+ * Hashed build files never change under their name; the page is checked on every start, so a new
+ * build shows at once; icons and the splash movie may be an hour old.
+ */
 export function cacheControlFor(file: string): string {
-  return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+  if (HASHED_FILE.test(file)) return 'public, max-age=31536000, immutable'
+  return /\.html(\.br|\.gz)?$/.test(file) ? 'no-cache' : 'public, max-age=3600'
 }
 
 const startHint = `<!doctype html>
