@@ -1,7 +1,9 @@
 // npm run bench: cold and warm start of the built app under mobile throttling, in headless Chromium.
 // Prints a table and writes test-results/bench.json. A measurement, never part of npm test.
+// Flags: --no-build (use dist/ as it is), --no-audit (skip the mobile audit); BENCH_RUNS (5).
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, ensureChromium, root } from './ensure.mjs'
@@ -127,6 +129,38 @@ async function measureLoad(context, url, { phoneFonts }) {
   }
 }
 
+/** A mobile performance audit of the home tab (the audit's own simulated throttling). */
+async function audit(chromium, executablePath, url) {
+  const { default: lighthouse } = await import('lighthouse')
+  const port = await new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address()
+      probe.close(() => resolve(free))
+    })
+  })
+  const browser = await chromium.launch({ executablePath, headless: true, args: [`--remote-debugging-port=${port}`, '--disable-gpu'] })
+  try {
+    const { lhr } = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // As in the phone rows: a phone never asks for the Chinese web font.
+      blockedUrlPatterns: ['*/chinese-font-*', '*.woff2'],
+    })
+    const ms = (id) => Math.round(lhr.audits[id].numericValue)
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      firstContentfulPaintMs: ms('first-contentful-paint'),
+      largestContentfulPaintMs: ms('largest-contentful-paint'),
+      totalBlockingTimeMs: ms('total-blocking-time'),
+      cumulativeLayoutShift: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
 function summarise(runs) {
   const pick = (key) => Math.round(median(runs.map((r) => r[key])))
   const summary = {
@@ -156,6 +190,7 @@ async function main() {
   const cold = []
   const warm = []
   const desktop = []
+  let auditResult = null
   const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
   const url = `${server.url}/?device=android`
   try {
@@ -170,6 +205,10 @@ async function main() {
       await bare.close()
       process.stdout.write(`  run ${i + 1}/${RUNS}: cold ${Math.round(cold[i].totalMs)} ms, warm ${Math.round(warm[i].totalMs)} ms, no Chinese fonts ${Math.round(desktop[i].totalMs)} ms\n`)
     }
+    if (!process.argv.includes('--no-audit')) {
+      process.stdout.write('  mobile audit of the home tab…\n')
+      auditResult = await audit(chromium, executablePath, url)
+    }
   } finally {
     await browser.close()
     server.stop()
@@ -182,6 +221,7 @@ async function main() {
     cold: summarise(cold),
     warm: summarise(warm),
     coldWithoutChineseFonts: summarise(desktop),
+    audit: auditResult,
   }
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
   const row = (name, s) => [name, `${s.totalMs} ms`, `${s.waitsMs} ms`, `${s.requestsMs} ms`, `${s.oursMs} ms`, kb(s.jsBytes), kb(s.cssBytes), kb(s.fontBytes), String(s.refetchedScriptsAndStyles)]
@@ -189,6 +229,10 @@ async function main() {
   const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)))
   console.log(`\nMedian of ${RUNS} (4× CPU, ${LATENCY_MS} ms round trip, 1.6 Mbps down, 750 kbps up):`)
   for (const r of table) console.log('  ' + r.map((cell, c) => cell.padEnd(widths[c])).join('  '))
+  if (auditResult) {
+    const a = auditResult
+    console.log(`\nMobile audit: score ${a.score}, first contentful paint ${a.firstContentfulPaintMs} ms, largest ${a.largestContentfulPaintMs} ms, blocking ${a.totalBlockingTimeMs} ms, layout shift ${a.cumulativeLayoutShift}`)
+  }
   mkdirSync(join(root, 'test-results'), { recursive: true })
   const file = join(root, 'test-results', 'bench.json')
   writeFileSync(file, JSON.stringify(result, null, 2) + '\n')
