@@ -19,7 +19,7 @@ const HAN_LAST = 0xffef
 const LOCAL_CHINESE = ['Noto Sans CJK SC', 'NotoSansCJKsc-Regular', 'Source Han Sans SC', 'SourceHanSansSC-Regular', 'PingFang SC', 'Microsoft YaHei']
 
 /** Narrows a unicode-range list to the Chinese code points ("" when none are left). */
-export function chineseRanges(list: string): string {
+function chineseRanges(list: string): string {
   return list
     .split(',')
     .map((range) => {
