@@ -1,15 +1,176 @@
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { createRequire } from 'node:module'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+/** Pages of the first screen: the entry page and the launch page in front of it. */
+const FIRST_SCREEN_PAGES = ['/src/pages/index/index.vue', '/src/pages/appIndex/index.vue']
+/** Already compressed formats are served as they are. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico|map)$/
+
+/** Chinese text: CJK radicals up to the end of the fullwidth forms. Emoji stay with the phone's own font. */
+const HAN_FIRST = 0x2e80
+const HAN_LAST = 0xffef
+/** The phone's own copies of the same design, tried before anything is downloaded. */
+const LOCAL_CHINESE = ['Noto Sans CJK SC', 'NotoSansCJKsc-Regular', 'Source Han Sans SC', 'SourceHanSansSC-Regular', 'PingFang SC', 'Microsoft YaHei']
+
+/** Narrows a unicode-range list to the Chinese code points ("" when none are left). */
+function chineseRanges(list: string): string {
+  return list
+    .split(',')
+    .map((range) => {
+      const [from, to = from] = range.trim().replace(/^U\+/i, '').split('-').map((hex) => parseInt(hex, 16))
+      const start = Math.max(from, HAN_FIRST)
+      const end = Math.min(to, HAN_LAST)
+      if (!(start <= end)) return ''
+      return start === end ? `U+${start.toString(16)}` : `U+${start.toString(16)}-${end.toString(16)}`
+    })
+    .filter(Boolean)
+    .join(',')
+}
+
+/**
+ * The self-hosted Chinese font is the last resort of the font stack: each unicode-range slice is
+ * fetched only when a Chinese character on screen has no other font, and a phone's own copy of
+ * the font is used by name first. Its rules live in their own stylesheet that never holds up the
+ * first paint (text shows in a fallback font and swaps when a slice arrives).
+ */
+function chineseWebFont(): Plugin {
+  const fontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/400.css'))
+  let stylesheet = ''
+  return {
+    name: 'pelomi:chinese-web-font',
+    apply: 'build',
+    enforce: 'pre',
+    async generateBundle() {
+      const faces = (await readFile(join(fontDir, '400.css'), 'utf8')).match(/@font-face\s*{[^}]*}/g) ?? []
+      const local = LOCAL_CHINESE.map((name) => `local('${name}')`).join(', ')
+      const rules: string[] = []
+      for (const face of faces) {
+        const range = /unicode-range:\s*([^;]+);/.exec(face)
+        const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(face)
+        const narrowed = range ? chineseRanges(range[1]) : ''
+        if (!narrowed || !file) continue
+        const ref = this.emitFile({ type: 'asset', name: file[1], source: await readFile(join(fontDir, 'files', file[1])) })
+        rules.push(
+          `@font-face{font-family:'Noto Sans SC';font-style:normal;font-display:swap;font-weight:400;` +
+            `src:${local},url(/${this.getFileName(ref)}) format('woff2');unicode-range:${narrowed}}`,
+        )
+      }
+      stylesheet = this.getFileName(this.emitFile({ type: 'asset', name: 'chinese-font.css', source: rules.join('\n') }))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Asked for once the page has loaded, and only where Chinese text would come out as boxes:
+      // a missing glyph is as wide as any other missing one, a Chinese one is not.
+      handler: () =>
+        stylesheet
+          ? [
+              {
+                tag: 'script',
+                children:
+                  `addEventListener('load',function(){var c=document.createElement('canvas').getContext('2d');c.font='40px sans-serif';` +
+                  `if(c&&c.measureText('\\u4e2d').width!==c.measureText('\\u{10fffd}').width)return;` +
+                  `var l=document.createElement('link');l.rel='stylesheet';l.href='/${stylesheet}';document.head.appendChild(l)})`,
+                injectTo: 'head',
+              },
+            ]
+          : [],
+    },
+  }
+}
+
+/**
+ * The first screen's lazily loaded pages are announced in index.html, so their scripts and
+ * styles arrive together with the main script instead of one after another.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'pelomi:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = byName.get(fileName)
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return
+          scripts.add(fileName)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          chunk.imports.forEach(visit)
+        }
+        for (const chunk of chunks) {
+          if (FIRST_SCREEN_PAGES.some((page) => chunk.facadeModuleId?.endsWith(page))) visit(chunk.fileName)
+        }
+        const tags: HtmlTagDescriptor[] = [
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${href}` }, injectTo: 'head' as const })),
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
+        ]
+        return tags
+      },
+    },
+  }
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true })
+  const nested = await Promise.all(entries.map((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)])))
+  return nested.flat()
+}
+
+/** Brotli and gzip copies beside each text file of the build; the server picks by Accept-Encoding. */
+function precompress(): Plugin {
+  const br = promisify(brotliCompress)
+  const gz = promisify(gzip)
+  let outDir = ''
+  return {
+    name: 'pelomi:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file))
+      await Promise.all(
+        files.map(async (file) => {
+          if ((await stat(file)).size < 512) return
+          const source = await readFile(file)
+          const variants: Array<[string, Buffer]> = [
+            ['.br', await br(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } })],
+            ['.gz', await gz(source, { level: 9 })],
+          ]
+          for (const [suffix, packed] of variants) if (packed.length < source.length) await writeFile(file + suffix, packed)
+        }),
+      )
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), chineseWebFont(), preloadFirstScreen(), precompress()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    // One stylesheet in the page head: opening a page never waits for its styles to arrive.
+    cssCodeSplit: false,
+    rolldownOptions: {
+      // The entry page and the launch page travel in one preloaded script.
+      output: { advancedChunks: { groups: [{ name: 'first-screen', test: /src[\\/]pages[\\/](index|appIndex)[\\/]/ }] } },
+    },
+  },
   server: { proxy: { '^/(api|photoAlbum|env|stats|media|files|__dev|1x1.gif)': 'http://127.0.0.1:8080' } },
 })

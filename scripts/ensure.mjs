@@ -32,7 +32,13 @@ export function ensureDependencies() {
   const lock = join(root, 'package-lock.json')
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs
   if (stale || !nativeModulesWork()) {
-    console.log('• Installing dependencies (npm ci)…')
+    const first = !existsSync(marker)
+    console.log(
+      first
+        ? '• First start: installing dependencies (npm ci). On a fresh machine this takes one to two minutes,\n' +
+            '  most of it building the SQLite driver for this Node; later starts skip this step.'
+        : '• Dependencies changed: installing them (npm ci, about a minute)…',
+    )
     run('npm', ['ci', '--no-audit', '--no-fund'])
     if (!nativeModulesWork()) {
       console.error('✗ better-sqlite3 or sharp did not build; see the npm output above.')
@@ -73,7 +79,7 @@ export function ensureChromium() {
 }
 
 export async function buildApp() {
-  console.log('• Building the app…')
+  console.log('• Building the app (a few seconds)…')
   const { makeSplashVideo } = await import('./make-splash-video.mjs')
   await makeSplashVideo()
   const { writeAndroidPrivacyFile } = await import('./android-privacy.mjs')

@@ -42,7 +42,7 @@ const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const ctx = createContext(resolve(options.dataDir))
   const app = Fastify({
-    logger: options.logger ? { level: process.env.LOG_LEVEL || 'info' } : false,
+    logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
     bodyLimit: 20 * 1024 * 1024,
   })
   app.decorate('pelomi', ctx)

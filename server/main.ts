@@ -16,7 +16,8 @@ const address = app.server.address()
 const actualPort = typeof address === 'object' && address ? address.port : port
 // Any-address hosts are not browsable; the loopback address always works.
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-console.log(`Pelomi is running at http://${shownHost}:${actualPort}/`)
+// The one line per start; requests are logged from LOG_LEVEL=info on.
+console.log(`Pelomi on http://${shownHost}:${actualPort}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -30,6 +30,10 @@ describe('with a built app', () => {
     mkdirSync(join(distDir, 'assets'))
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title><div id="app"></div>')
     writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(distDir, 'favicon.ico'), 'icon')
+    // The build writes compressed copies beside each file; their content tells which one was sent.
+    writeFileSync(join(distDir, 'assets', 'main.js.br'), 'brotli bytes')
+    writeFileSync(join(distDir, 'assets', 'main.js.gz'), 'gzip bytes')
     server = await startTestServer({ distDir })
   })
   afterAll(async () => {
@@ -48,7 +52,31 @@ describe('with a built app', () => {
     expect(response.body).toBe('console.log(1)')
   })
 
-  it.each(['/__dev/nothing', '/media/nothing', '/env/test/nothing'])('answers a JSON 404 for the server path %s', async (url) => {
+  it.each([
+    ['br, gzip, deflate', 'br', 'brotli bytes'],
+    ['gzip', 'gzip', 'gzip bytes'],
+    ['identity', undefined, 'console.log(1)'],
+  ])('answers Accept-Encoding %j with the %s copy', async (accept, encoding, body) => {
+    const response = await server.app.inject({ method: 'GET', url: '/assets/main.js', headers: { 'accept-encoding': accept } })
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toMatch(/javascript/)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    expect(response.body).toBe(body)
+  })
+
+  it.each([
+    ['/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/my/index', 'no-cache'],
+    ['/favicon.ico', 'public, max-age=3600'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each(['/__dev/nothing', '/media/nothing', '/env/test/nothing', '/assets/gone-1234.js', '/apple-touch-icon-precomposed.png'])('answers a JSON 404 for the server path %s', async (url) => {
     const response = await server.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(404)
     expect(response.json()).toMatchObject({ error: 'not found' })

@@ -9,6 +9,18 @@ import { fail } from './request'
 /** Paths that belong to the server; everything else is a page of the app. */
 const API_PREFIXES = ['/api/', '/photoAlbum/']
 const SERVER_PREFIXES = ['/__dev/', '/media/', '/files/', '/stats/', '/env/', '/1x1.gif']
+/** Build output whose names change with their content (a missing one is a 404, never the page). */
+const HASHED_PREFIX = '/assets/'
+const HASHED_FILE = /[\\/]assets[\\/][^\\/]+$/
+
+/**
+ * Hashed build files never change under their name; the page is checked on every start, so a new
+ * build shows at once; icons and the splash movie may be an hour old.
+ */
+export function cacheControlFor(file: string): string {
+  if (HASHED_FILE.test(file)) return 'public, max-age=31536000, immutable'
+  return /\.html(\.br|\.gz)?$/.test(file) ? 'no-cache' : 'public, max-age=3600'
+}
 
 const startHint = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Pelomi</title></head>
@@ -28,7 +40,14 @@ const startsWithAny = (path: string, prefixes: string[]) => prefixes.some((p) =>
 export async function installSpa(app: FastifyInstance, ctx: ServerContext, distDir: string): Promise<void> {
   const hasDist = existsSync(join(distDir, 'index.html'))
   if (hasDist) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html' })
+    // Brotli or gzip copies made by the build, chosen by Accept-Encoding.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: 'index.html',
+      preCompressed: true,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),
+    })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(startHint))
   }
@@ -42,7 +61,9 @@ export async function installSpa(app: FastifyInstance, ctx: ServerContext, distD
       request.log.warn({ path, env }, 'unknown API path')
       return reply.code(404).send(fail(404, `开发服务器没有这个接口：${path}`))
     }
-    if (startsWithAny(request.url, SERVER_PREFIXES) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    // Page paths have no file extension: a missing icon or picture must not come back as the page.
+    const isFile = /\.[a-z0-9]+$/i.test(request.url.split('?')[0])
+    if (isFile || startsWithAny(request.url, [...SERVER_PREFIXES, HASHED_PREFIX]) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'not found', path: request.url.split('?')[0] })
     }
     if (!hasDist) return reply.type('text/html; charset=utf-8').send(startHint)

@@ -1,3 +1,4 @@
+import './styles/global.css'
 import { runInBrowser } from './platform/browser'
 import privacyPrompt from '../androidPrivacy.json'
 

@@ -3,6 +3,7 @@ import sharp from 'sharp'
 import type { CatalogTemplate, FaceSlot } from '../catalog'
 import { TILE_HEIGHT, TILE_WIDTH } from '../catalog/seed'
 import { cachedTemplatePicture } from '../media/picture'
+import { PICTURE_FONT_FAMILY } from '../media/fonts'
 
 /** The template's picture without faces: one drawn figure per face slot, side by side. */
 export async function templatePicture(mediaCacheDir: string, template: CatalogTemplate): Promise<Buffer> {
@@ -79,7 +80,7 @@ export async function withShareQrCode(picture: Buffer, link: string): Promise<Bu
   const cardH = size + pad * 2 + label
   const card = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${cardW}" height="${cardH}">
   <rect width="${cardW}" height="${cardH}" rx="${pad * 1.5}" fill="#fff" opacity="0.95"/>
-  <text x="${cardW / 2}" y="${size + pad + label * 0.8}" text-anchor="middle" font-family="'DejaVu Sans', 'Droid Sans Fallback', sans-serif" font-size="${Math.round(label * 0.62)}" fill="#333">扫码拍同款</text>
+  <text x="${cardW / 2}" y="${size + pad + label * 0.8}" text-anchor="middle" font-family="'${PICTURE_FONT_FAMILY}', sans-serif" font-size="${Math.round(label * 0.62)}" fill="#333">扫码拍同款</text>
 </svg>`)
   const margin = Math.round(size * 0.12)
   const left = Math.max(0, width - cardW - margin)

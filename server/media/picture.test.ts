@@ -6,6 +6,24 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { cachedTemplatePicture, renderTemplatePicture, templatePicturePath } from './picture'
 
+/** Size of the pure-white ink (the title's colour) in the lower part of the picture, where the title sits. */
+async function titleInk(title: string) {
+  const png = await renderTemplatePicture({ seed: 'glyph', title, format: 'png', width: 540, height: 720 })
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  let [left, top, right, bottom] = [Infinity, Infinity, -1, -1]
+  for (let y = Math.floor(info.height * 0.7); y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const i = (y * info.width + x) * 3
+      if (data[i] < 246 || data[i + 1] < 246 || data[i + 2] < 246) continue
+      left = Math.min(left, x)
+      right = Math.max(right, x)
+      top = Math.min(top, y)
+      bottom = Math.max(bottom, y)
+    }
+  }
+  return { width: right - left + 1, height: bottom - top + 1 }
+}
+
 async function pixelStats(buffer: Buffer) {
   const { channels } = await sharp(buffer).stats()
   return channels.slice(0, 3).map((c) => ({ mean: c.mean, stdev: c.stdev }))
@@ -71,6 +89,15 @@ describe('template pictures', () => {
     } finally {
       rmSync(cacheDir, { recursive: true, force: true })
     }
+  })
+
+  // A missing glyph is drawn as a box taller than wide, whatever the character; real glyphs of
+  // "一" (one stroke across) and "丨" (one stroke down) have opposite shapes.
+  it('draws Chinese titles with real glyphs, not missing-glyph boxes, on any machine', async () => {
+    const across = await titleInk('一')
+    const down = await titleInk('丨')
+    expect(across.width).toBeGreaterThan(across.height * 3)
+    expect(down.height).toBeGreaterThan(down.width * 3)
   })
 
   it('builds the served path with its options', () => {

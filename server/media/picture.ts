@@ -4,6 +4,9 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { HAIR_COLOURS, SKIN_TONES, hashSeed, hsl, pick, seededRandom } from './palette'
+import { PICTURE_FONT_FAMILY, installPictureFont } from './fonts'
+
+installPictureFont()
 
 export type PictureFormat = 'png' | 'jpeg'
 export type PictureGender = 'female' | 'male'
@@ -29,8 +32,9 @@ type Resolved = Required<TemplatePictureOptions>
 
 const MAX_SIDE = 2000
 /** Part of the cache key: bump when the drawing changes so old cached files are not served. */
-const PICTURE_STYLE = 1
-const FONT = "'DejaVu Sans', 'Droid Sans Fallback', sans-serif"
+const PICTURE_STYLE = 2
+// The shipped font draws Latin and Chinese alike; the generic family is only a last resort.
+const FONT = `'${PICTURE_FONT_FAMILY}', sans-serif`
 
 export function resolvePictureOptions(opts: TemplatePictureOptions): Resolved {
   const side = (value: number | undefined, fallback: number) =>

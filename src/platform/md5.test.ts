@@ -7,7 +7,7 @@ describe('md5', () => {
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     // non-ASCII text is hashed as UTF-8, as cache names computed elsewhere expect
     ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
-  ])('hashes %j to %s', (text, digest) => {
-    expect(md5(text)).toBe(digest)
+  ])('hashes %j to %s', async (text, digest) => {
+    await expect(md5(text)).resolves.toBe(digest)
   })
 })

@@ -8,5 +8,13 @@ export function createTimers(): TimerFacility {
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (id) => clearInterval(id),
     now: () => Date.now(),
+    markWait: (name, startedAt) => {
+      // Diagnostics only: a timeline that is missing or full must not disturb the app.
+      try {
+        performance.measure(name, { start: Math.max(0, startedAt - performance.timeOrigin), end: performance.now() })
+      } catch {
+        /* no timeline */
+      }
+    },
   }
 }

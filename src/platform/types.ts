@@ -84,6 +84,8 @@ export interface TimerFacility {
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId | undefined): void
   now(): number
+  /** Puts a finished wait (from `startedAt`, a `now()` value, until now) on the performance timeline. */
+  markWait(name: string, startedAt: number): void
 }
 
 // ---------------------------------------------------------------- events
@@ -397,5 +399,6 @@ export interface Host {
   ui: UiFacility
   router: RouterFacility
   runtime: RuntimeFacility
-  md5(text: string): string
+  /** Hex MD5 of text, loaded on first use. */
+  md5(text: string): Promise<string>
 }

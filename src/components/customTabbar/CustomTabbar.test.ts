@@ -98,6 +98,8 @@ describe('custom-tabbar', () => {
     const raw = '<b>写真</b><img src=x onerror="alert(1)"><style>.custom-tabbar{display:none}</style>'
     useHomeTabBarStore().setNetTabBarInfo({ homeTabs: [{ key: 'XZ', selectedName: raw }] })
     const wrapper = mountTabBar('XZ')
+    // Until the sanitiser has loaded the title shows as bare text, never as the raw markup.
+    expect(wrapper.find('.custom-tabbar-item__title').html()).not.toContain('<img')
     await loadRichText()
     await settle()
     expect(wrapper.find('.custom-tabbar-item__title').html()).toContain('<b>写真</b>')

@@ -74,7 +74,11 @@ export function createLaunchSequence(setStyle: (style: LaunchStyle) => void, get
   return {
     /** When the page is ready with the still picture. */
     startAfterDelay(delay = START_DELAY) {
-      startTimer = host().timers.setTimeout(start, delay)
+      const armedAt = host().timers.now()
+      startTimer = host().timers.setTimeout(() => {
+        host().timers.markWait('launch:start-delay', armedAt)
+        start()
+      }, delay)
     },
     stop() {
       stopped = true

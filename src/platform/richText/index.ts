@@ -26,6 +26,8 @@ export function loadRichText(): Promise<void> {
  */
 export function richText(html: unknown): string {
   const source = typeof html === 'string' ? html : ''
+  // Plain text (no tag, no entity) is shown as it is: the usual titles never wait for the sanitiser.
+  if (!/[<&]/.test(source)) return source
   const sanitize = loaded.value
   if (sanitize) return sanitize(source)
   void loadRichText()

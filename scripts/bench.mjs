@@ -1,0 +1,242 @@
+// npm run bench: cold and warm start of the built app under mobile throttling, in headless Chromium.
+// Prints a table and writes test-results/bench.json. A measurement, never part of npm test.
+// Flags: --no-build (use dist/ as it is), --no-audit (skip the mobile audit); BENCH_RUNS (5).
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp, ensureChromium, root } from './ensure.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const LATENCY_MS = 150
+const THROTTLE = {
+  offline: false,
+  latency: LATENCY_MS,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
+const CPU_SLOWDOWN = 4
+const FIRST_CARD = '.host-page--top [data-home-card]'
+/** The launch's own requests: the start configuration and the first feed page. */
+const LAUNCH_REQUESTS = ['/api/startConfigV2', '/api/qimFetchThemes']
+const TIMEOUT_MS = 60_000
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** The development server as `npm start` runs it, on a free port with a fresh data folder. */
+async function startServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pelomi-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const url = await new Promise((resolve, reject) => {
+    let seen = ''
+    child.stdout.on('data', (chunk) => {
+      seen += chunk
+      const match = /http:\/\/[\w.:[\]-]+:\d+/.exec(seen)
+      if (match) resolve(match[0])
+    })
+    child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code}) before it listened`)))
+  })
+  return {
+    url,
+    stop() {
+      child.kill('SIGTERM')
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Watches for the first theme card in every frame, from the first script on. */
+function watchFirstCard(selector) {
+  const check = () => {
+    const card = document.querySelector(selector)
+    const box = card?.getBoundingClientRect()
+    if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) {
+      window.__firstCardAt = performance.now()
+      return
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+/** One page load in the given context: time to the first card, the wire bytes and the launch's waits. */
+async function measureLoad(context, url, { phoneFonts }) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  // A phone has Chinese fonts of its own and never asks for the web font; this machine may have
+  // none, so the phone rows keep the font off the wire and the last row lets it load.
+  if (phoneFonts) await cdp.send('Network.setBlockedURLs', { urls: ['*/chinese-font-*', '*.woff2'] })
+  await cdp.send('Network.emulateNetworkConditions', THROTTLE)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  const requests = new Map()
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type, timestamp }) => {
+    requests.set(requestId, { url: request.url, type, sentAt: timestamp, fromCache: false })
+  })
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => {
+    const r = requests.get(requestId)
+    if (r) r.fromCache = true
+  })
+  cdp.on('Network.responseReceived', ({ requestId, response, type }) => {
+    const r = requests.get(requestId)
+    if (!r) return
+    r.type = type
+    r.status = response.status
+    r.fromCache ||= Boolean(response.fromDiskCache || response.fromMemoryCache || response.fromPrefetchCache)
+  })
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
+    const r = requests.get(requestId)
+    if (r) Object.assign(r, { bytes: encodedDataLength, doneAt: timestamp })
+  })
+
+  await page.addInitScript(watchFirstCard, FIRST_CARD)
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__firstCardAt !== undefined, undefined, { timeout: TIMEOUT_MS, polling: 50 })
+  const finished = [...requests.values()].filter((r) => r.doneAt !== undefined)
+  const { firstCardAt, waits } = await page.evaluate(() => ({
+    firstCardAt: window.__firstCardAt,
+    waits: performance
+      .getEntriesByType('measure')
+      .filter((m) => m.name.startsWith('launch:'))
+      .reduce((sum, m) => sum + m.duration, 0),
+  }))
+  await page.close()
+
+  const ofType = (type) => finished.filter((r) => r.type === type && !r.url.startsWith('data:'))
+  const wireBytes = (list) => list.filter((r) => !r.fromCache).reduce((sum, r) => sum + r.bytes, 0)
+  const launchRequests = LAUNCH_REQUESTS.map((path) => finished.find((r) => new URL(r.url).pathname.endsWith(path)))
+  const scripts = ofType('Script')
+  const styles = ofType('Stylesheet')
+  return {
+    totalMs: firstCardAt,
+    waitsMs: waits,
+    requestsMs: launchRequests.reduce((sum, r) => sum + (r ? (r.doneAt - r.sentAt) * 1000 : 0), 0),
+    jsBytes: wireBytes(scripts),
+    cssBytes: wireBytes(styles),
+    fontBytes: wireBytes(ofType('Font')),
+    refetched: [...scripts, ...styles].filter((r) => !r.fromCache).length,
+    scriptFiles: scripts.length,
+  }
+}
+
+/** A mobile performance audit of the home tab (the audit's own simulated throttling). */
+async function audit(chromium, executablePath, url) {
+  const { default: lighthouse } = await import('lighthouse')
+  const port = await new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address()
+      probe.close(() => resolve(free))
+    })
+  })
+  const browser = await chromium.launch({ executablePath, headless: true, args: [`--remote-debugging-port=${port}`, '--disable-gpu'] })
+  try {
+    const { lhr } = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // As in the phone rows: a phone never asks for the Chinese web font.
+      blockedUrlPatterns: ['*/chinese-font-*', '*.woff2'],
+    })
+    const ms = (id) => Math.round(lhr.audits[id].numericValue)
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      firstContentfulPaintMs: ms('first-contentful-paint'),
+      largestContentfulPaintMs: ms('largest-contentful-paint'),
+      totalBlockingTimeMs: ms('total-blocking-time'),
+      cumulativeLayoutShift: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+function summarise(runs) {
+  const pick = (key) => Math.round(median(runs.map((r) => r[key])))
+  const summary = {
+    totalMs: pick('totalMs'),
+    waitsMs: pick('waitsMs'),
+    requestsMs: pick('requestsMs'),
+    jsBytes: pick('jsBytes'),
+    cssBytes: pick('cssBytes'),
+    fontBytes: pick('fontBytes'),
+    refetchedScriptsAndStyles: pick('refetched'),
+  }
+  summary.oursMs = summary.totalMs - summary.waitsMs - summary.requestsMs
+  return summary
+}
+
+async function main() {
+  const skipBuild = process.argv.includes('--no-build')
+  if (!skipBuild) await buildApp()
+  const executablePath = ensureChromium()
+  const { chromium } = await import('playwright-core')
+  const server = await startServer()
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const cold = []
+  const warm = []
+  const desktop = []
+  let auditResult = null
+  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
+  const url = `${server.url}/?device=android`
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // A fresh profile per run: the first load is a cold start, the second reuses its cache.
+      const context = await browser.newContext(phone)
+      cold.push(await measureLoad(context, url, { phoneFonts: true }))
+      warm.push(await measureLoad(context, url, { phoneFonts: true }))
+      await context.close()
+      const bare = await browser.newContext(phone)
+      desktop.push(await measureLoad(bare, url, { phoneFonts: false }))
+      await bare.close()
+      process.stdout.write(`  run ${i + 1}/${RUNS}: cold ${Math.round(cold[i].totalMs)} ms, warm ${Math.round(warm[i].totalMs)} ms, no Chinese fonts ${Math.round(desktop[i].totalMs)} ms\n`)
+    }
+    if (!process.argv.includes('--no-audit')) {
+      process.stdout.write('  mobile audit of the home tab…\n')
+      auditResult = await audit(chromium, executablePath, url)
+    }
+  } finally {
+    await browser.close()
+    server.stop()
+  }
+
+  const result = {
+    measuredAt: new Date().toISOString(),
+    throttling: { latencyMs: LATENCY_MS, downKbps: 1600, upKbps: 750, cpuSlowdown: CPU_SLOWDOWN },
+    runs: RUNS,
+    cold: summarise(cold),
+    warm: summarise(warm),
+    coldWithoutChineseFonts: summarise(desktop),
+    audit: auditResult,
+  }
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+  const row = (name, s) => [name, `${s.totalMs} ms`, `${s.waitsMs} ms`, `${s.requestsMs} ms`, `${s.oursMs} ms`, kb(s.jsBytes), kb(s.cssBytes), kb(s.fontBytes), String(s.refetchedScriptsAndStyles)]
+  const table = [['start', 'to first card', 'launch waits', 'launch requests', 'ours', 'JS', 'CSS', 'fonts', 'scripts+styles fetched'], row('cold', result.cold), row('warm', result.warm), row('cold, no Chinese fonts', result.coldWithoutChineseFonts)]
+  const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)))
+  console.log(`\nMedian of ${RUNS} (4× CPU, ${LATENCY_MS} ms round trip, 1.6 Mbps down, 750 kbps up):`)
+  for (const r of table) console.log('  ' + r.map((cell, c) => cell.padEnd(widths[c])).join('  '))
+  if (auditResult) {
+    const a = auditResult
+    console.log(`\nMobile audit: score ${a.score}, first contentful paint ${a.firstContentfulPaintMs} ms, largest ${a.largestContentfulPaintMs} ms, blocking ${a.totalBlockingTimeMs} ms, layout shift ${a.cumulativeLayoutShift}`)
+  }
+  mkdirSync(join(root, 'test-results'), { recursive: true })
+  const file = join(root, 'test-results', 'bench.json')
+  writeFileSync(file, JSON.stringify(result, null, 2) + '\n')
+  console.log(`\nWritten to ${file}`)
+}
+
+await main()
