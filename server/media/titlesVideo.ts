@@ -8,8 +8,7 @@ import { renderZoomVideo } from '../generation/video'
 const TITLE_CARD = `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="720" viewBox="0 0 540 720">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9ad5"/><stop offset="1" stop-color="#7a5cff"/></linearGradient></defs>
   <rect width="540" height="720" fill="url(#g)"/>
-  <circle cx="270" cy="300" r="110" fill="none" stroke="#fff" stroke-width="10"/>
-  <path d="M240 250 L320 300 L240 350 Z" fill="#fff"/>
+  <path d="M270 190 Q282 288 380 300 Q282 312 270 410 Q258 312 160 300 Q258 288 270 190 Z" fill="#fff"/>
   <text x="270" y="500" font-size="64" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">Pelomi</text>
   <text x="270" y="560" font-size="28" text-anchor="middle" fill="#fff" fill-opacity="0.85" font-family="sans-serif">PRESENTS</text>
 </svg>`

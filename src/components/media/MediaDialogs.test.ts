@@ -10,8 +10,9 @@ const end = { title: '本主题已经看完啦', imgUrl: '/t.jpg', buttonNext: '
 
 describe('themeEndAlert and notifyDialog', () => {
   it('themeEndAlert shows only with a source and answers 1 for next, 0 for again', async () => {
-    expect(mount(ThemeEndAlert, { props: { source: null } }).find('[data-testid="theme-end-alert"]').exists()).toBe(false)
-    const w = mount(ThemeEndAlert, { props: { source: end } })
+    const stubs = { global: { stubs: { teleport: true } } }
+    expect(mount(ThemeEndAlert, { props: { source: null }, ...stubs }).find('[data-testid="theme-end-alert"]').exists()).toBe(false)
+    const w = mount(ThemeEndAlert, { props: { source: end }, ...stubs })
     expect(w.text()).toContain('本主题已经看完啦')
     await w.find('[data-testid="theme-end-next"]').trigger('click')
     await w.find('[data-testid="theme-end-again"]').trigger('click')
