@@ -1,6 +1,7 @@
 import sharp from 'sharp'
 import { renderTemplatePicture } from './picture'
 import { animate, clamp01, ease, encodeSvga, type SvgaMovie, type SvgaSprite } from './svga'
+import { svgaViewMovies } from './svgaViewMovies'
 
 /**
  * Named sample animations, served at /media/svga/<name>.svga. Image slots carry a placeholder
@@ -197,6 +198,8 @@ export const svgaCatalogue: Record<string, SvgaCatalogueEntry> = {
       }
     },
   },
+
+  ...svgaViewMovies,
 }
 
 export function isSvgaName(name: string): boolean {

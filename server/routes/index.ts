@@ -7,6 +7,7 @@ import legalRoutes from './legal'
 import loginRoutes from './login'
 import payNoticeRoutes from './payNotices'
 import mediaRoutes from './media'
+import mediaViewRoutes from '../modules/media/routes'
 import redPointRoutes from './redPoint'
 import rewardRoutes from './rewards'
 import startRoutes from './start'
@@ -15,4 +16,4 @@ import swapRoutes from './swap'
 import uploadRoutes from './uploads'
 
 /** One module per subsystem; a new subsystem adds its module here. */
-export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [devRoutes, legalRoutes, statsRoutes, mediaRoutes, startRoutes, redPointRoutes, loginRoutes, swapRoutes, uploadRoutes, rewardRoutes, homeFeedRoutes, deviceRoutes, payNoticeRoutes]
+export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [devRoutes, legalRoutes, statsRoutes, mediaRoutes, mediaViewRoutes, startRoutes, redPointRoutes, loginRoutes, swapRoutes, uploadRoutes, rewardRoutes, homeFeedRoutes, deviceRoutes, payNoticeRoutes]

@@ -19,7 +19,7 @@ const tab: PageSettings = { tab: true, backQuits: true, customBar: true, reachBo
 export const ENTRY_PAGE = 'pages/index/index'
 export const LAUNCH_PAGE = 'pages/appIndex/index'
 /** Developer pages that links from outside may never open. */
-export const DEVELOPER_PAGES = ['packages/test/index', 'packages/zoptest/index']
+export const DEVELOPER_PAGES = ['packages/test/index', 'packages/zoptest/index', 'packages/mediaDemo/index']
 
 export const pageTable: PageDefinition[] = [
   page('pages/index/index', { ...tab, pullToRefresh: true }, () => import('@/pages/index/index.vue')),
@@ -40,6 +40,7 @@ export const pageTable: PageDefinition[] = [
   page('packages/destroyAccount/index', { title: '注销账号', background: '#FFFFFF' }),
   page('packages/test/index', { title: '', background: '#FFFFFF' }),
   page('packages/zoptest/index', { title: '', background: '#FFFFFF' }),
+  page('packages/mediaDemo/index', { title: '媒体组件', background: '#FFFFFF' }, () => import('@/packages/mediaDemo/index.vue')),
   page('packages/feedback/index', { title: '举报与建议', background: '#FFFFFF' }),
   page('packages/aboutMy/index', { customBar: true, title: '', background: '#F6F6F6' }),
   page('packages/imagePreview/index', { customBar: true, title: '照片', pullToRefresh: false }),

@@ -149,6 +149,26 @@ export interface DownloadResponse {
   tempFilePath: string
 }
 
+/** A download into a `_doc/` file (the image cache). */
+export interface FileDownloadOptions {
+  url: string
+  /** A `_doc/` path: written only when the whole body of a 200 answer has arrived. */
+  filePath: string
+  timeout?: number
+}
+
+export interface FileDownloadResponse {
+  statusCode: number
+  /** The written path; "" when the answer was not 200 and nothing was written. */
+  filePath: string
+}
+
+export interface FileDownloadTask {
+  /** Rejects with an `errMsg` on a failed transfer, a time-out or `abort` ("downloadFile:fail abort"). */
+  result: Promise<FileDownloadResponse>
+  abort(): void
+}
+
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
 export interface NetworkStatus {
@@ -160,6 +180,8 @@ export interface NetworkFacility {
   request<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>>
   uploadFile(options: UploadOptions): Promise<UploadResponse>
   downloadFile(options: DownloadOptions): Promise<DownloadResponse>
+  /** Downloads into a `_doc/` file; the running transfer can be cancelled. */
+  downloadToFile(options: FileDownloadOptions): FileDownloadTask
   getNetworkType(): Promise<NetworkType>
   onNetworkStatusChange(fn: (status: NetworkStatus) => void): () => void
 }

@@ -13,6 +13,7 @@ import { appendQuery, encodeQuery } from './query'
 import { decodeReplyText, failMessage, hasHeader, headersToRecord, runWithTimeout, withoutHeader } from './transfer'
 import { readWithProgress } from './progress'
 import { nameFromUrl, uploadFileName } from './file-names'
+import { startFileDownload } from './fileDownload'
 
 function requestInit(options: RequestOptions, signal: AbortSignal): { url: string; init: RequestInit } {
   const method = options.method ?? 'GET'
@@ -86,6 +87,15 @@ export function createBrowserNetwork(deps: { files: FileFacility }): NetworkFaci
     request,
     uploadFile,
     downloadFile,
+    downloadToFile: (options) =>
+      startFileDownload(
+        async (url, signal) => {
+          const response = await fetch(url, { signal })
+          return { statusCode: response.status, body: await response.blob() }
+        },
+        deps.files,
+        options,
+      ),
     getNetworkType: async () => currentNetworkType(),
     onNetworkStatusChange: (fn) => watchNetworkStatus(fn),
   }

@@ -10,6 +10,7 @@ import type {
 import { createFakeFiles } from '../files/fake'
 import { appendQuery } from './query'
 import { DEFAULT_TIMEOUT } from './transfer'
+import { startFileDownload } from './fileDownload'
 
 export type FakeMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -155,6 +156,17 @@ export function createFakeNetwork(options: { files?: FileFacility } = {}): FakeN
       o.onProgress?.(100)
       const blob = toBlob(reply.data ?? '', reply.header['content-type'])
       return { statusCode: reply.statusCode, tempFilePath: files.createTempFile(blob) }
+    },
+
+    downloadToFile(o) {
+      return startFileDownload(
+        async (url) => {
+          const reply = await exchange({ kind: 'download', method: 'GET', url, header: {}, timeout: timeoutOf(o.timeout) })
+          return { statusCode: reply.statusCode, body: toBlob(reply.data ?? '', reply.header['content-type']) }
+        },
+        files,
+        o,
+      )
     },
 
     getNetworkType: async () => networkType,

@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakeHost, type FakeHost } from '@/platform/fake'
+import type { FakeReply } from '@/platform/network/fake'
+import { downloadQueue, ImageCacheLoader, IMG_CACHE_DIR, type ImageLoadResult } from './imageCache'
+
+let fake: FakeHost
+// downloads answer only when the test says so, in any order
+let pending: Map<string, (reply: FakeReply) => void>
+
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await Promise.resolve()
+}
+
+function load(url: string): ImageLoadResult[] {
+  const heard: ImageLoadResult[] = []
+  void ImageCacheLoader.Load(url, (r) => heard.push(r))
+  return heard
+}
+
+const downloads = () => fake.network.calls.filter((c) => c.kind === 'download').map((c) => c.url)
+const gif = (name: string) => `https://cdn.example.com/stickers/${name}.gif?v=1`
+const pathOf = (url: string) => `${IMG_CACHE_DIR}/${fake.md5(url)}`
+
+beforeEach(async () => {
+  fake = createFakeHost()
+  pending = new Map()
+  fake.network.respond('GET', /\.gif/, (call) => new Promise<FakeReply>((resolve) => pending.set(call.url, resolve)))
+  // the queue is app-wide: drain what an earlier test left behind
+  for (const url of [gif('a'), gif('b'), gif('c')]) downloadQueue.abort(url)
+  await settle()
+})
+
+describe('image cache', () => {
+  it('names the file by the digest of the address alone and calls back from the cache without a download', async () => {
+    const url = gif('a')
+    await fake.files.writeDocFile(pathOf(url), new Blob(['GIF89a']))
+    const heard = load(url)
+    await settle()
+    expect(heard).toEqual([{ url, filePath: `_doc/imgCache/${fake.md5(url)}`, isDownload: true }])
+    expect(pathOf(url)).toMatch(/^_doc\/imgCache\/[0-9a-f]{32}$/)
+    expect(downloads()).toEqual([])
+  })
+
+  it('answers an empty address at once with nothing to show', async () => {
+    const heard = load('')
+    await settle()
+    expect(heard).toEqual([{ url: '', filePath: '', isDownload: false }])
+  })
+
+  it('downloads one address at a time, in request order, and the same address only once', async () => {
+    const a = load(gif('a'))
+    const b = load(gif('b'))
+    const a2 = load(gif('a'))
+    await settle()
+    expect(downloads()).toEqual([gif('a')])
+
+    pending.get(gif('a'))!({ data: new Blob(['GIF89a-a'], { type: 'image/gif' }) })
+    await settle()
+    expect(downloads()).toEqual([gif('a'), gif('b')])
+    pending.get(gif('b'))!({ data: new Blob(['GIF89a-b']) })
+    await settle()
+
+    expect(downloads()).toEqual([gif('a'), gif('b')])
+    expect(a).toEqual([expect.objectContaining({ filePath: pathOf(gif('a')), isDownload: true })])
+    expect(a2).toEqual([expect.objectContaining({ filePath: pathOf(gif('a')), isDownload: true })])
+    expect(b).toEqual([expect.objectContaining({ filePath: pathOf(gif('b')), isDownload: true })])
+    expect(await (await fake.files.readFile(pathOf(gif('a')))).text()).toBe('GIF89a-a')
+  })
+
+  it('goes on with the next task after a running download is aborted, and the aborted one reports nothing', async () => {
+    const a = load(gif('a'))
+    const b = load(gif('b'))
+    await settle()
+    ImageCacheLoader.abort(gif('a'))
+    await settle()
+    expect(downloads()).toEqual([gif('a'), gif('b')])
+
+    // the cancelled transfer answering late must not write, report or take b off the queue
+    pending.get(gif('a'))!({ data: new Blob(['late']) })
+    await settle()
+    expect(a).toEqual([])
+    expect(b).toEqual([])
+    expect(await fake.files.exists(pathOf(gif('a')))).toBe(false)
+
+    pending.get(gif('b'))!({ data: new Blob(['b']) })
+    await settle()
+    expect(b).toEqual([expect.objectContaining({ isDownload: true, filePath: pathOf(gif('b')) })])
+  })
+
+  it('changes nothing when an address that was never queued is aborted', async () => {
+    const a = load(gif('a'))
+    await settle()
+    ImageCacheLoader.abort(gif('never'))
+    pending.get(gif('a'))!({ data: new Blob(['a']) })
+    await settle()
+    expect(a).toEqual([expect.objectContaining({ isDownload: true })])
+  })
+
+  it.each<[string, FakeReply]>([
+    ['an HTTP error', { statusCode: 404, data: 'not found' }],
+    ['a broken transfer', { fail: 'connection reset' }],
+  ])('after %s leaves no file and hands the owner nothing to show; the queue goes on', async (_, reply) => {
+    const a = load(gif('a'))
+    const b = load(gif('b'))
+    await settle()
+    pending.get(gif('a'))!(reply)
+    await settle()
+    expect(a).toEqual([{ url: gif('a'), filePath: '', isDownload: false, downloadTask: expect.anything() }])
+    expect(await fake.files.exists(pathOf(gif('a')))).toBe(false)
+    expect(await fake.files.listDocDir(IMG_CACHE_DIR)).toEqual([])
+    expect(downloads()).toEqual([gif('a'), gif('b')])
+    pending.get(gif('b'))!({ data: new Blob(['b']) })
+    await settle()
+    expect(b).toHaveLength(1)
+  })
+
+  it('never leaves a short file when writing the download breaks off', async () => {
+    const writeDocFile = fake.files.writeDocFile
+    fake.files.writeDocFile = async (path, data) => {
+      await writeDocFile(path, data.slice(0, 2))
+      throw { errMsg: 'writeFile:fail quota exceeded' }
+    }
+    const a = load(gif('a'))
+    await settle()
+    pending.get(gif('a'))!({ data: new Blob(['GIF89a']) })
+    await settle()
+    expect(a).toEqual([expect.objectContaining({ isDownload: false, filePath: '' })])
+    expect(await fake.files.exists(pathOf(gif('a')))).toBe(false)
+  })
+})

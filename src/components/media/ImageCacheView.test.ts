@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createFakeHost, type FakeHost } from '@/platform/fake'
+import { IMG_CACHE_DIR } from '@/common/imageCache/imageCache'
+import ImageCacheView from './ImageCacheView.vue'
+
+let fake: FakeHost
+const GIF = 'https://cdn.example.com/s/dance.gif'
+const flush = async () => {
+  for (let i = 0; i < 40; i++) await Promise.resolve()
+}
+const downloads = () => fake.network.calls.filter((c) => c.kind === 'download')
+
+beforeEach(() => {
+  fake = createFakeHost()
+  fake.network.respond('GET', 'https://cdn.example.com/', { data: new Blob(['GIF89a'], { type: 'image/gif' }) })
+})
+
+describe('imageCacheView', () => {
+  it('shows the cover, then the cached file once downloaded, and tells its owner', async () => {
+    const w = mount(ImageCacheView, { props: { cover: '/cover.png' } })
+    expect(w.vm.getSrc()).toBe('/cover.png')
+    await w.vm.setSrc(GIF)
+    await flush()
+    const path = `${IMG_CACHE_DIR}/${fake.md5(GIF)}`
+    expect(w.vm.getSrc()).toBe(path)
+    expect(w.find('img').attributes('src')).toMatch(/^blob:/)
+    expect(w.emitted('onLoadOver')).toEqual([[expect.objectContaining({ url: GIF, filePath: path, isDownload: true })]])
+
+    // the same address again: nothing reloads
+    await w.vm.setSrc(GIF)
+    await flush()
+    expect(w.emitted('onLoadOver')).toHaveLength(1)
+    expect(downloads()).toHaveLength(1)
+
+    await w.vm.setSrc('')
+    await flush()
+    expect(w.vm.getSrc()).toBe('/cover.png')
+  })
+
+  it('keeps the cover when the download fails', async () => {
+    fake.network.respond('GET', 'https://cdn.example.com/', { statusCode: 500 })
+    const w = mount(ImageCacheView, { props: { cover: '/cover.png' } })
+    await w.vm.setSrc(GIF)
+    await flush()
+    expect(w.vm.getSrc()).toBe('/cover.png')
+    expect(w.emitted('onLoadOver')).toBeUndefined()
+  })
+})

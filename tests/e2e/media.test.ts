@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import type { Page } from 'playwright-core'
+import { closeBrowser, eventually, openApp, startDevServer, waitForFirstPage, type DevServer } from './rig'
+
+interface HostWindow {
+  __pelomiHost: { router: { navigateTo(url: string): Promise<void> } }
+}
+
+let server: DevServer
+beforeAll(async () => {
+  server = await startDevServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server.close()
+})
+
+async function openDemo(page: Page, query = ''): Promise<void> {
+  await waitForFirstPage(page)
+  await page.evaluate((q) => (window as unknown as HostWindow).__pelomiHost.router.navigateTo(`/packages/mediaDemo/index${q}`), query)
+  await page.getByTestId('demo-anim').waitFor()
+}
+
+/** Shares of the element's pixels that are the slot picture's green and the text's red. */
+async function slotColours(page: Page): Promise<{ green: number; red: number }> {
+  const box = await page.getByTestId('demo-anim').boundingBox()
+  if (!box) throw new Error('the animation is not on screen')
+  // a page shot of the area: an element shot waits for a stable element, which a looping canvas never is
+  const png = await page.screenshot({ clip: box, animations: 'allow' })
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true })
+  let green = 0
+  let red = 0
+  for (let i = 0; i < data.length; i += info.channels) {
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]]
+    if (g > 150 && r < 60 && b > 40 && b < 130) green++
+    if (r > 200 && g < 70 && b < 70) red++
+  }
+  const total = info.width * info.height
+  return { green: green / total, red: red / total }
+}
+
+async function gifDownloads(seed: string): Promise<number> {
+  return ((await (await fetch(`${server.url}/__dev/media/gif-downloads?seed=${seed}`)).json()) as { count: number }).count
+}
+
+describe('media views in Chromium', () => {
+  it('an SVGA animation shows the picture and the text put into its slots', async () => {
+    const { page, errors } = await openApp(server)
+    await openDemo(page)
+    await page.locator('[data-testid="demo-anim"][data-filled="1"]').waitFor()
+    // the reveal loops: somewhere in each loop the picture is grown and the red title is in
+    const seen = await eventually(async () => {
+      const colours = await slotColours(page)
+      if (colours.green < 0.2 || colours.red < 0.001) throw new Error(`slots not drawn yet: ${JSON.stringify(colours)}`)
+      return colours
+    }, 15_000)
+    expect(seen.green).toBeGreaterThan(0.2)
+    expect(seen.red).toBeGreaterThan(0.001)
+    expect(errors).toEqual([])
+  })
+
+  it('two views of one uncached GIF cost one download, and after a reload the cached file shows without a request', async () => {
+    const seed = `e2e-${Date.now()}`
+    const { page } = await openApp(server)
+    await openDemo(page, `?gif=${seed}`)
+    await page.getByTestId('demo-load-gifs').click()
+    await page.getByText('已加载 2').waitFor()
+    expect(await gifDownloads(seed)).toBe(1)
+    const sources = await page.locator('[data-testid^="demo-gif-"] img').evaluateAll((imgs) => imgs.map((img) => [img.getAttribute('data-src'), (img as HTMLImageElement).src]))
+    expect(sources).toHaveLength(2)
+    for (const [path, src] of sources) {
+      expect(path).toMatch(/^_doc\/imgCache\/[0-9a-f]{32}$/)
+      expect(src).toMatch(/^blob:/)
+    }
+
+    await page.reload()
+    await openDemo(page, `?gif=${seed}`)
+    await page.getByTestId('demo-load-gifs').click()
+    await page.getByText('已加载 2').waitFor()
+    const shown = await page.locator('[data-testid="demo-gif-1"] img').evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)
+    expect(shown).toBeGreaterThan(0)
+    expect(await gifDownloads(seed)).toBe(1)
+  })
+})
