@@ -12,7 +12,7 @@ import { createFakePermissions, type FakePermissions } from './permissions/fake'
 import { createFakeMedia, type FakeMedia } from './media/fake'
 import { createFakeUi, type FakeUi } from './ui/fake'
 import { createFakeNativeModule, type FakeNativeModule, type FakeNativeOptions } from './native/fake'
-import { md5 } from './md5'
+import SparkMD5 from 'spark-md5'
 
 export interface FakeHostOptions {
   device?: Partial<DeviceProfile>
@@ -95,7 +95,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     runtime,
     native,
     storageMap: raw.map,
-    md5,
+    // Tests need no lazy library load: the digest is ready on the next tick.
+    md5: (text: string) => Promise.resolve(SparkMD5.hash(text)),
   }
   installHost(host)
   return host

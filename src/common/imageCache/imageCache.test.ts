@@ -1,3 +1,4 @@
+import SparkMD5 from 'spark-md5'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeHost, type FakeHost } from '@/platform/fake'
 import type { FakeReply } from '@/platform/network/fake'
@@ -19,7 +20,7 @@ function load(url: string): ImageLoadResult[] {
 
 const downloads = () => fake.network.calls.filter((c) => c.kind === 'download').map((c) => c.url)
 const gif = (name: string) => `https://cdn.example.com/stickers/${name}.gif?v=1`
-const pathOf = (url: string) => `${IMG_CACHE_DIR}/${fake.md5(url)}`
+const pathOf = (url: string) => `${IMG_CACHE_DIR}/${SparkMD5.hash(url)}`
 
 beforeEach(async () => {
   fake = createFakeHost()
@@ -36,7 +37,7 @@ describe('image cache', () => {
     await fake.files.writeDocFile(pathOf(url), new Blob(['GIF89a']))
     const heard = load(url)
     await settle()
-    expect(heard).toEqual([{ url, filePath: `_doc/imgCache/${fake.md5(url)}`, isDownload: true }])
+    expect(heard).toEqual([{ url, filePath: `_doc/imgCache/${SparkMD5.hash(url)}`, isDownload: true }])
     expect(pathOf(url)).toMatch(/^_doc\/imgCache\/[0-9a-f]{32}$/)
     expect(downloads()).toEqual([])
   })

@@ -1,8 +1,9 @@
 import { host } from '@/platform/host'
-import { readEnvelope } from '../../../contract/envelope'
+import { readEnvelope } from '@contract/envelope'
 import { httpRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
-import { readSwapResult, textOf, type SwapResult } from '@/api/swapTypes'
+import { readSwapResult, type SwapResult } from '@contract/swap'
+import { text } from '@contract/readers'
 
 /** One prepared result: the swap answer plus what the loader adds. */
 export interface ImgInfo extends SwapResult {
@@ -138,7 +139,7 @@ export class ImageLoader {
       themeId,
       IsTest: 0,
       hasSubtitle: host().storage.getSync(StorageKeys.switchCheck) ?? 0,
-      userId: textOf(host().storage.getSync(StorageKeys.uid)),
+      userId: text(host().storage.getSync(StorageKeys.uid)),
       switchHeads: 0,
       headImgIds: this.imgIds,
       restart,

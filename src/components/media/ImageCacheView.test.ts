@@ -22,7 +22,7 @@ describe('imageCacheView', () => {
     expect(w.vm.getSrc()).toBe('/cover.png')
     await w.vm.setSrc(GIF)
     await flush()
-    const path = `${IMG_CACHE_DIR}/${fake.md5(GIF)}`
+    const path = `${IMG_CACHE_DIR}/${await fake.md5(GIF)}`
     expect(w.vm.getSrc()).toBe(path)
     expect(w.find('img').attributes('src')).toMatch(/^blob:/)
     expect(w.emitted('onLoadOver')).toEqual([[expect.objectContaining({ url: GIF, filePath: path, isDownload: true })]])
