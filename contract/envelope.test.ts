@@ -12,6 +12,7 @@ describe('readEnvelope', () => {
     ['a status that is not a number', { bizStatus: 'ok' }, {}],
     ['a non-zero status', { bizStatus: 5, bizMessage: 'no' }, {}],
     ['a non-record body, even where a missing status is success', 'text', { missingIsSuccess: true }],
+    ['status "0" where the call wants the number', { bizStatus: '0' }, { numericStatus: true }],
   ])('fails for %s', (_name, body, options) => {
     expect(readEnvelope(body, options).ok).toBe(false)
   })
@@ -39,6 +40,10 @@ describe('readEnvelope', () => {
       }),
     )
     expect(readEnvelope({}).bizStatus).toBe(NO_STATUS)
+  })
+
+  it('reads a message that is not text as no message', () => {
+    expect(readEnvelope({ bizStatus: 1, bizMessage: 12 }).bizMessage).toBe('')
   })
 
   it('failureText falls back when the message is blank', () => {

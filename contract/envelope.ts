@@ -1,4 +1,4 @@
-import { int, isRecord, text, type JsonRecord } from './readers'
+import { int, isRecord, type JsonRecord } from './readers'
 
 /** The reply envelope every API call answers with: `bizStatus` 0 is success. */
 export interface Envelope<T = unknown> {
@@ -17,6 +17,11 @@ export interface EnvelopeOptions {
    * result read a missing status this way; for every other call it is a failure.
    */
   missingIsSuccess?: boolean
+  /**
+   * Only the number 0 is success; a status sent as text ("0") is a failure. The swap operations
+   * and the uploads read their status this way.
+   */
+  numericStatus?: boolean
 }
 
 export interface ReadEnvelope extends Envelope<unknown> {
@@ -28,16 +33,20 @@ export interface ReadEnvelope extends Envelope<unknown> {
 
 /**
  * Reads any reply body. A body that is not a JSON record (an HTML error page, text, a list,
- * nothing) is a failure with `NO_STATUS`; `bizStatus` must be a whole number to count.
+ * nothing) is a failure with `NO_STATUS`; `bizStatus` must be a whole number to count, and
+ * `bizMessage` must be text.
  */
 export function readEnvelope(body: unknown, options: EnvelopeOptions = {}): ReadEnvelope {
   if (!isRecord(body)) return { ok: false, bizStatus: NO_STATUS, bizMessage: '', data: null, body: {} }
   const missing = body.bizStatus === undefined || body.bizStatus === null
-  const bizStatus = missing ? (options.missingIsSuccess ? 0 : NO_STATUS) : int(body.bizStatus, NO_STATUS)
+  const bizStatus = missing
+    ? options.missingIsSuccess ? 0 : NO_STATUS
+    : options.numericStatus && typeof body.bizStatus !== 'number' ? NO_STATUS : int(body.bizStatus, NO_STATUS)
   return {
     ok: bizStatus === 0,
     bizStatus,
-    bizMessage: text(body.bizMessage),
+    // A message is shown to the user as it came: anything but text is no message.
+    bizMessage: typeof body.bizMessage === 'string' ? body.bizMessage : '',
     data: body.data === undefined ? null : body.data,
     body,
   }

@@ -3,10 +3,10 @@ import { AppData } from '@/common/appData'
 import { StorageKeys } from '@/common/storageKeys'
 import { httpRequest } from '@/common/request'
 import { useStartConfigStore } from '@/stores/startConfig'
-import type { AppUpdateInfo, StartConfig } from '@/stores/startConfigTypes'
+import { readStartConfigAnswer, type AppUpdateInfo, type StartConfig, type StartConfigRequest } from '@contract/startConfig'
 import { updateSteps, type WebAssetResult } from './hotUpdateSeam'
 import { MediaSaving } from './mediaSaving'
-import { toText as text } from '@/common/utils/values'
+import { text } from '@contract/readers'
 
 export const START_CONFIG_PATH = '/api/startConfigV2'
 
@@ -39,15 +39,16 @@ function requestDeviceCode(): Promise<string> {
 
 async function sendStartConfig(): Promise<StartConfig> {
   if (!host().storage.getSync(StorageKeys.deviceCode)) await requestDeviceCode()
+  const body: StartConfigRequest = { code: '', path: getLaunchFullPath() }
   let response
   try {
-    response = await httpRequest<StartConfig>({ url: START_CONFIG_PATH, method: 'post' }, { code: '', path: getLaunchFullPath() }, 10000)
+    response = await httpRequest({ url: START_CONFIG_PATH, method: 'post' }, { ...body }, 10000)
   } catch (error) {
     throw new Error(text((error as { errMsg?: string; message?: string })?.errMsg ?? (error as Error)?.message))
   }
-  const body = response.data
-  if (body && typeof body === 'object' && (body.bizStatus === undefined || body.bizStatus === 0)) return body
-  throw new Error(text(body && typeof body === 'object' ? body.bizMessage : ''))
+  const answer = readStartConfigAnswer(response.data)
+  if (answer.ok) return answer.config
+  throw new Error(answer.message)
 }
 
 /** One request at a time: concurrent callers share it, and it is forgotten however it ends. */

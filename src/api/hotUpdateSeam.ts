@@ -1,6 +1,6 @@
 import { host } from '@/platform/host'
 import { AppData } from '@/common/appData'
-import type { AppUpdateInfo } from '@/stores/startConfigTypes'
+import type { AppUpdateInfo } from '@contract/startConfig'
 
 export interface WebAssetResult {
   result: boolean

@@ -2,42 +2,33 @@ import { host } from '@/platform/host'
 import { ShareTarget } from '@/common/enums'
 import { httpRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
+import { readEnvelope } from '@contract/envelope'
+import { bool, isRecord, num, text } from '@contract/readers'
 import {
-  isRecord,
-  numberOf,
   readSwapResult,
+  readSwapShareInfo,
   readTemplateUseReply,
-  textOf,
+  type QimSwapRequest,
+  type ResultReport,
   type SwapEnvelope,
   type SwapResult,
   type SwapShareInfo,
   type TemplateUseReply,
-} from './swapTypes'
+  type TemplateUseRequest,
+} from '@contract/swap'
+
+export type { ResultReport, ResultReportCode } from '@contract/swap'
 
 export const QIM_SWAP_FAILED = 'qimSwap failed'
 export const USE_TEMPLATE_REPORT_FAILED = 'useTemplateReport failed'
 
-/** Result report codes: shown or unlocked, shared, saved. */
-export type ResultReportCode = 1 | 2 | 3
-
-/** Body of "/api/qimReport". */
-export interface ResultReport {
-  imgId: string
-  templateId: number
-  code: ResultReportCode
-  resultId: string
-  themeId: number
-  subtitleId: number
-  switchHead?: boolean
-  resultType?: number
-  /** Left out of the request when unknown. */
-  shareTo?: ShareTarget
-}
-
-const userId = (): string => textOf(host().storage.getSync(StorageKeys.uid))
+const userId = (): string => text(host().storage.getSync(StorageKeys.uid))
 
 /** The subtitle switch: stored as a number or a flag, 0 when absent. */
-const subtitleSwitch = (): number => Number(host().storage.getSync(StorageKeys.switchCheck) ?? 0) || 0
+const subtitleSwitch = (): number => {
+  const stored = host().storage.getSync(StorageKeys.switchCheck)
+  return num(stored, bool(stored) ? 1 : 0)
+}
 
 function transferMessage(error: unknown, fallback: string): string {
   if (isRecord(error) && typeof error.errMsg === 'string' && error.errMsg) return error.errMsg
@@ -49,19 +40,19 @@ function transferMessage(error: unknown, fallback: string): string {
  * Posts and applies the swap operations' success rule: a body with `bizStatus` 0 gives the
  * envelope; anything else fails with `bizMessage`, or the fallback when that is empty.
  */
-async function postChecked(url: string, body: Record<string, unknown>, fallback: string): Promise<SwapEnvelope<unknown>> {
+async function postChecked(url: string, body: object, fallback: string): Promise<SwapEnvelope<unknown>> {
   let reply: unknown
   try {
-    reply = (await httpRequest({ url, method: 'post' }, body)).data
+    reply = (await httpRequest({ url, method: 'post' }, { ...body })).data
   } catch (error) {
     throw new Error(transferMessage(error, fallback))
   }
-  if (isRecord(reply) && reply.bizStatus === 0) return { bizStatus: 0, bizMessage: textOf(reply.bizMessage), data: reply.data }
-  const message = isRecord(reply) ? textOf(reply.bizMessage) : ''
-  throw new Error(message || fallback)
+  const { ok, bizStatus, bizMessage, data } = readEnvelope(reply, { numericStatus: true })
+  if (ok) return { bizStatus, bizMessage, data }
+  throw new Error(bizMessage || fallback)
 }
 
-async function postSwap(body: Record<string, unknown>): Promise<SwapEnvelope<SwapResult>> {
+async function postSwap(body: object): Promise<SwapEnvelope<SwapResult>> {
   const envelope = await postChecked('/api/qimSwap', body, QIM_SWAP_FAILED)
   return { ...envelope, data: readSwapResult(envelope.data) }
 }
@@ -88,7 +79,7 @@ export function postQimSwap(
   useHistoryImg = false,
 ): Promise<SwapEnvelope<SwapResult>> {
   const heads = Array.isArray(headImgIds) ? headImgIds : []
-  const body: Record<string, unknown> = {
+  const body: QimSwapRequest = {
     gender,
     themeId,
     IsTest: 0,
@@ -107,19 +98,9 @@ export function postQimSwap(
 
 /** Shoots the same picture as a shared result; head ids (group themes) replace its face. */
 export function postQimSwapInfo(shareInfo: SwapShareInfo, headImgIds: string[] = []): Promise<SwapEnvelope<SwapResult>> {
-  const info = isRecord(shareInfo) ? shareInfo : {}
+  const info = readSwapShareInfo(shareInfo)
   const heads = Array.isArray(headImgIds) ? headImgIds : []
-  return postQimSwap(
-    numberOf(info.themeId),
-    heads.length > 0 ? '' : textOf(info.imgId),
-    numberOf(info.tid),
-    0,
-    heads,
-    numberOf(info.gender),
-    numberOf(info.subTitleId),
-    textOf(info.subTitle),
-    info.useHistoryImg === true,
-  )
+  return postQimSwap(info.themeId, heads.length > 0 ? '' : info.imgId, info.tid, 0, heads, info.gender, info.subTitleId, info.subTitle, info.useHistoryImg)
 }
 
 /** Posts a caller-made swap request as it is (the request layer adds `clientEnv` to a copy). */
@@ -135,7 +116,7 @@ export async function useTemplateReport(
   switchHead = false,
   changeSubTitle = false,
 ): Promise<SwapEnvelope<TemplateUseReply>> {
-  const body = { userId: userId(), templateId, themeId, imgId, switchHead, changeSubTitle }
+  const body: TemplateUseRequest = { userId: userId(), templateId, themeId, imgId, switchHead, changeSubTitle }
   const envelope = await postChecked('/api/qimUseTemplateReport', body, USE_TEMPLATE_REPORT_FAILED)
   return { ...envelope, data: readTemplateUseReply(envelope.data) }
 }

@@ -6,7 +6,7 @@ import { loadNativeModule, type ZopUniCommonModule } from './nativeModule'
 import { StorageKeys } from './storageKeys'
 import { ShareOrigin, ShareTarget, BannerStyle, nativeShareChannel } from './enums'
 import { AppLog } from './appLog'
-import { toText as text } from './utils/values'
+import { text } from '@contract/readers'
 
 export { ShareOrigin, ShareTarget, BannerStyle, nativeShareChannel }
 export type { ClientEnv }

@@ -3,9 +3,9 @@ import type { FileInfo } from '@/platform/types'
 import { geApiUrl } from './request'
 import { getMediaType } from './mediaType'
 import { baseUploadFields, toFormData, type FormValue } from './uploadForm'
-import { NO_FACE, readUploadReply, UPLOAD_FAILED, type UploadEnvelope } from './uploadReply'
+import { NO_FACE, readUploadReply, UPLOAD_FAILED, type UploadEnvelope } from '@contract/upload'
 
-export type { UploadEnvelope } from './uploadReply'
+export type { UploadEnvelope } from '@contract/upload'
 
 export interface UploadItem {
   path: string

@@ -3,10 +3,9 @@ import { AppLauncher } from '@/api/appLauncher'
 import { TabBarIcons } from '@/components/customTabbar/icons'
 import { trustedMediaUrl } from '@/common/mediaHosts'
 import { setTabBarConfigReceiver } from './startConfigSeams'
-import type { StartConfig } from './startConfigTypes'
+import { isTabKey, readHomeTabs, type NetHomeTab, type StartConfig, type TabKey } from '@contract/startConfig'
 
-export const TAB_KEYS = ['XZ', 'BQB', 'XC', 'WD'] as const
-export type TabKey = (typeof TAB_KEYS)[number]
+export { TAB_KEYS, type NetHomeTab, type TabKey } from '@contract/startConfig'
 
 /** One drawn tab: texts are rich text, icons are paths or URLs. */
 export interface TabBarItem {
@@ -21,15 +20,6 @@ export interface TabBarItem {
 export interface TabBarDefault extends TabBarItem {
   /** Route of the tab page, without the leading "/". */
   page: string
-}
-
-/** A tab as the start configuration sends it; every field but `key` may be missing. */
-export interface NetHomeTab {
-  key: TabKey
-  selectedName?: string
-  unSelectedName?: string
-  selectedIcon?: string
-  unSelectedIcon?: string
 }
 
 export interface HomeTabBarState {
@@ -52,28 +42,8 @@ const DEFAULT_MAP = Object.fromEntries(DEFAULT_TABS.map((tab) => [tab.key, tab])
 /** Launching straight into one of these pages keeps the app there. */
 const OTHER_TAB_PAGES = DEFAULT_TABS.filter((tab) => tab.key !== 'XZ').map((tab) => tab.page)
 
-const isTabKey = (value: unknown): value is TabKey => typeof value === 'string' && (TAB_KEYS as readonly string[]).includes(value)
-const filled = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
 
 const defaultItem = ({ key, title, unSelectTitle, select, unSelect, name }: TabBarDefault): TabBarItem => ({ key, title, unSelectTitle, select, unSelect, name })
-
-/** Keeps the entries the app can draw: records with one of the four keys, at most four of them. */
-function readHomeTabs(value: unknown): NetHomeTab[] {
-  if (!Array.isArray(value)) return []
-  const tabs: NetHomeTab[] = []
-  for (const entry of value) {
-    if (!entry || typeof entry !== 'object' || !isTabKey((entry as { key?: unknown }).key)) continue
-    const raw = entry as Record<string, unknown>
-    tabs.push({
-      key: raw.key as TabKey,
-      selectedName: filled(raw.selectedName),
-      unSelectedName: filled(raw.unSelectedName),
-      selectedIcon: filled(raw.selectedIcon),
-      unSelectedIcon: filled(raw.unSelectedIcon),
-    })
-  }
-  return tabs.slice(0, TAB_KEYS.length)
-}
 
 function itemOf(tab: NetHomeTab): TabBarItem {
   const base = DEFAULT_MAP[tab.key]

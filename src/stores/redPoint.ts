@@ -1,20 +1,8 @@
 import { defineStore } from 'pinia'
 import { httpRequest } from '@/common/request'
+import { isRedPointName, readRedPointClear, readRedPointFlags, readRedPointPoll, RED_POINT_NAMES, type RedPointFlags, type RedPointName, type RedPointRecord } from '@contract/redPoint'
 
-export type RedPointName = 'album' | 'sticker'
-
-export interface RedPointFlags {
-  album: boolean
-  sticker: boolean
-}
-
-/** What server replies carry as `redPoint` / `redPoints`; any field may be missing or odd. */
-export type RedPointRecord = Partial<Record<RedPointName, unknown>>
-
-interface RedPointReply {
-  bizStatus?: number
-  data?: { redPoint?: RedPointRecord } | null
-}
+export type { RedPointFlags, RedPointName, RedPointRecord } from '@contract/redPoint'
 
 interface RedPointState extends RedPointFlags {
   /** Read-reports in flight; while any is, polls answer from memory. */
@@ -27,29 +15,11 @@ interface RedPointState extends RedPointFlags {
 
 export type RedPointCallback = (flags?: RedPointFlags) => void
 
-const NAMES: RedPointName[] = ['album', 'sticker']
-const isName = (value: unknown): value is RedPointName => value === 'album' || value === 'sticker'
-
-function flagOf(value: unknown): boolean | undefined {
-  if (typeof value === 'boolean') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return value !== 0
-  return undefined
-}
-
-/** The flags of a record that `accept` lets through, read as booleans. */
-function flagsOf(record: RedPointRecord, accept: (name: RedPointName) => boolean = () => true): Partial<RedPointFlags> {
-  const flags: Partial<RedPointFlags> = {}
-  for (const name of NAMES) {
-    const flag = flagOf(record[name])
-    if (flag !== undefined && accept(name)) flags[name] = flag
-  }
-  return flags
-}
-
-function redPointOf(body: unknown): RedPointRecord {
-  const data = body && typeof body === 'object' ? (body as RedPointReply).data : undefined
-  const record = data && typeof data === 'object' ? data.redPoint : undefined
-  return record && typeof record === 'object' ? record : {}
+/** The flags that `accept` lets through. */
+function accepted(flags: Partial<RedPointFlags>, accept: (name: RedPointName) => boolean): Partial<RedPointFlags> {
+  const kept: Partial<RedPointFlags> = {}
+  for (const name of RED_POINT_NAMES) if (flags[name] !== undefined && accept(name)) kept[name] = flags[name]
+  return kept
 }
 
 export const useRedPointStore = defineStore('redPointStore', {
@@ -62,13 +32,13 @@ export const useRedPointStore = defineStore('redPointStore', {
   }),
   actions: {
     setRedPoints(record?: RedPointRecord | null) {
-      this.$patch(flagsOf(record && typeof record === 'object' ? record : {}))
+      this.$patch(readRedPointFlags(record))
     },
     getRedPointData(): RedPointFlags {
       return { album: this.album, sticker: this.sticker }
     },
     getRedPointWithName(name: string): boolean {
-      return isName(name) ? this[name] : false
+      return isRedPointName(name) ? this[name] : false
     },
     reqRedPoint(callback?: RedPointCallback): void {
       if (this.clearing > 0) {
@@ -76,13 +46,13 @@ export const useRedPointStore = defineStore('redPointStore', {
         return
       }
       const poll = ++this.pollsSent
-      httpRequest<RedPointReply>({ url: '/api/getRedPoint', method: 'post' }, {})
+      httpRequest({ url: '/api/getRedPoint', method: 'post' }, {})
         .then(
           (response): RedPointFlags | undefined => {
-            const body = response.data
-            if (body && typeof body === 'object' && body.bizStatus !== undefined && body.bizStatus !== 0) return undefined
+            const flags = readRedPointPoll(response.data)
+            if (!flags) return undefined
             // A poll sent before a clear still knows the old flag: it must not bring it back.
-            this.$patch(flagsOf(redPointOf(body), (name) => poll > this.clearedAfterPoll[name]))
+            this.$patch(accepted(flags, (name) => poll > this.clearedAfterPoll[name]))
             return this.getRedPointData()
           },
           (error) => {
@@ -97,17 +67,14 @@ export const useRedPointStore = defineStore('redPointStore', {
         callback?.(-1)
         return
       }
-      if (isName(type)) {
+      if (isRedPointName(type)) {
         this[type] = false
         this.clearedAfterPoll[type] = this.pollsSent
       }
       this.clearing++
-      httpRequest<{ bizStatus?: number }>({ url: '/api/readRedPoint', method: 'post' }, { type })
+      httpRequest({ url: '/api/readRedPoint', method: 'post' }, { type })
         .then(
-          (response) => {
-            const status = response.data && typeof response.data === 'object' ? response.data.bizStatus : undefined
-            return typeof status === 'number' && Number.isFinite(status) ? status : -1
-          },
+          (response) => readRedPointClear(response.data),
           (error) => {
             console.warn('[redPoint] readRedPoint failed', error)
             return -1

@@ -4,10 +4,22 @@ import { AppData } from '@/common/appData'
 import { StorageKeys } from '@/common/storageKeys'
 import { compareVersion } from '@/common/utils/version'
 import { handOverToTabBar } from './startConfigSeams'
-import type { AppUpdateInfo, AppUpgradeIgnore, HotfixRecord, SavePhotoTipsInfo, StartConfig } from './startConfigTypes'
-import { isRecord, toText as text } from '@/common/utils/values'
+import type { AppUpdateInfo, SavePhotoTipsInfo, StartConfig } from '@contract/startConfig'
+import { bool, isRecord, num, text } from '@contract/readers'
 
-export type { AppUpdateInfo, StartConfig, SavePhotoTipsInfo, HotfixRecord } from './startConfigTypes'
+export type { AppUpdateInfo, StartConfig, SavePhotoTipsInfo } from '@contract/startConfig'
+
+/** The package version installed last, as storage keeps it. */
+export interface HotfixRecord {
+  version: string
+  url: string
+}
+
+/** The app update the user chose to skip, as storage keeps it. */
+export interface AppUpgradeIgnore {
+  ignore: boolean
+  version: string
+}
 
 interface StartConfigState {
   available: boolean
@@ -60,10 +72,10 @@ export const useStartConfigStore = defineStore('startConfig', {
     updateData(config: StartConfig, isDefault: boolean) {
       const source: StartConfig = isRecord(config) ? config : {}
       this.available = !isDefault && Object.keys(source).length > 0
-      this.serverTimeStamp = Number(source.serverTimeStamp) || 0
-      this.showAuthDialog = !!source.showAuthDialog
-      this.showPrivacyFlag = Number(source.showPrivacyFlag) || 0
-      this.miniProgramType = Number(source.miniProgramType) || 0
+      this.serverTimeStamp = num(source.serverTimeStamp)
+      this.showAuthDialog = bool(source.showAuthDialog)
+      this.showPrivacyFlag = num(source.showPrivacyFlag)
+      this.miniProgramType = num(source.miniProgramType)
       if (isRecord(source.appUpdateInfo)) Object.assign(this.appUpdateInfo, source.appUpdateInfo)
       if (isRecord(source.h5UpdateInfo)) Object.assign(this.h5UpdateInfo, source.h5UpdateInfo)
       if (isRecord(source.savePhotoTipsInfo)) Object.assign(this.savePhotoTipsInfo, source.savePhotoTipsInfo)
@@ -76,7 +88,7 @@ export const useStartConfigStore = defineStore('startConfig', {
       handOverToTabBar(source)
       if (hasFields(this.appUpdateInfo)) {
         const version = text(this.appUpdateInfo.version)
-        if (Number(this.appUpdateInfo.forceUpgrade) === 1) {
+        if (num(this.appUpdateInfo.forceUpgrade) === 1) {
           host().storage.setSync(StorageKeys.appUpgradeIgnore, { ignore: false, version })
         } else if (compareVersion(version, text(storedIgnore()?.version) || '0.0') === 1) {
           host().storage.setSync(StorageKeys.appUpgradeIgnore, { ignore: false, version })
@@ -96,7 +108,7 @@ export const useStartConfigStore = defineStore('startConfig', {
       const offer = this.checkUpgrade()
       if (!offer) return undefined
       const ignore = storedIgnore()
-      if (Number(offer.forceUpgrade) !== 1 && ignore?.ignore === true && text(ignore.version) === text(offer.version)) return undefined
+      if (num(offer.forceUpgrade) !== 1 && ignore?.ignore === true && text(ignore.version) === text(offer.version)) return undefined
       return offer
     },
     ignoreAppUpgrade() {

@@ -1,4 +1,4 @@
-import type { StartConfig } from './startConfigTypes'
+import type { StartConfig } from '@contract/startConfig'
 
 /**
  * Where a start configuration goes beyond this store. The tab bar store takes its tabs from it;

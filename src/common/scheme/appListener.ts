@@ -5,7 +5,8 @@ import { httpRequest, reportRequest } from '../request'
 import { NativeGlobalEvents } from '../nativeModule'
 import { hookIOSOneKeyLoginCrash } from '../loginHook'
 import { SchemeConfig } from './schemeConfig'
-import { toText as text } from '../utils/values'
+import { record as recordOf, text } from '@contract/readers'
+import { DEVICE_INFO_RECORD_PATH, type DeviceInfoRecordRequest } from '@contract/device'
 import { AppLog } from '../appLog'
 
 const REPLAY_DELAY = 800
@@ -22,13 +23,12 @@ function nativeModule() {
 function record(data: unknown): Record<string, unknown> {
   if (typeof data === 'string') {
     try {
-      const parsed: unknown = JSON.parse(data)
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
+      return recordOf(JSON.parse(data))
     } catch {
       return {}
     }
   }
-  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  return recordOf(data)
 }
 
 
@@ -42,7 +42,8 @@ export function jumpSchema(scheme: string): void {
 
 export function reqDeviceInfoRecord(clientId: string): void {
   if (!clientId) return
-  httpRequest({ url: '/api/deviceInfoRecord', method: 'post' }, { clientId }).catch((error) => console.warn('[listener] deviceInfoRecord failed', error))
+  const body: DeviceInfoRecordRequest = { clientId }
+  httpRequest({ url: DEVICE_INFO_RECORD_PATH, method: 'post' }, { ...body }).catch((error) => console.warn('[listener] deviceInfoRecord failed', error))
 }
 
 const handlers: Record<string, (data: Record<string, unknown>) => void> = {

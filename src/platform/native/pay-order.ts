@@ -1,3 +1,5 @@
+import { text } from '@contract/readers'
+
 /** What the emulated WeChat Pay sheet reads from the pay data the app hands over (JSON text). */
 export interface PayOrderView {
   orderId: string
@@ -15,9 +17,6 @@ function yuanOf(value: unknown): string {
   return (fen / 100).toFixed(2)
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 /** undefined when the text is not a pay data record at all: WeChat would refuse it. */
 export function readPayOrder(order: unknown): PayOrderView | undefined {
@@ -31,8 +30,8 @@ export function readPayOrder(order: unknown): PayOrderView | undefined {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
   const record = data as Record<string, unknown>
   return {
-    orderId: textOf(record.orderId),
+    orderId: text(record.orderId),
     amount: yuanOf(record.amount ?? record.totalFee ?? record.total_fee ?? record.price),
-    title: textOf(record.body ?? record.productName ?? record.title) || DEFAULT_TITLE,
+    title: text(record.body ?? record.productName ?? record.title) || DEFAULT_TITLE,
   }
 }

@@ -10,7 +10,7 @@ import { createFeedReports } from './feedReports'
 import { withoutRefer } from './feedPath'
 import { AppLauncher } from '@/api/appLauncher'
 import { HomeSeams } from './homeSeams'
-import { readFeedAnswer, type FeedAnswer, type FeedToast, type FetchThemesReply, type MenuItem, type GenderMenu } from './homeTypes'
+import { readFeedAnswer, type FeedAnswer, type FeedToast, type FetchThemesReply, type MenuItem, type GenderMenu } from '@contract/feed'
 import { isValidShareInfo } from './shareLink'
 
 const PAGE_SIZE = 10

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { BannerStyle } from '@/common/enums'
-import type { BannerItem, GenderMenu, MenuItem, RedirectInfo, ThemeEntry } from './homeTypes'
+import type { BannerItem, GenderMenu, MenuItem, RedirectInfo, ThemeEntry } from '@contract/feed'
 import type { LoadParams, ShareInfo } from './shareLink'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'

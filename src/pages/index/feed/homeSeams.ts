@@ -1,7 +1,7 @@
 import { host } from '@/platform/host'
-import type { ThemeEntry } from './homeTypes'
+import type { ThemeEntry } from '@contract/feed'
 import type { ShareInfo } from './shareLink'
-import type { AppUpdateInfo } from '@/stores/startConfigTypes'
+import type { AppUpdateInfo } from '@contract/startConfig'
 
 /**
  * Where the home page hands over to flows that are built separately: the generation entry,

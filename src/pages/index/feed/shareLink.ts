@@ -1,5 +1,5 @@
 import { ShareOrigin } from '@/common/enums'
-import type { PuzzleInfo } from './homeTypes'
+import type { PuzzleInfo } from '@contract/feed'
 
 /** The shared result the app was opened with. */
 export interface ShareInfo {

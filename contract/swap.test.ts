@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { readHeadImageReply, readImageUrlReply, readSwapResult, readUploadHistory } from './swapTypes'
+import { readSwapResult } from './swap'
 
 describe('readSwapResult', () => {
   it('never throws and always gives every field its type, whatever the server sends', () => {
@@ -40,29 +40,5 @@ describe('readSwapResult', () => {
     expect(chargeInfo?.paymentList).toHaveLength(1)
     expect(chargeInfo?.paymentList[0]).toMatchObject({ payPrice: 600, isSelected: true, countDown: 0 })
     expect(chargeInfo?.paymentList[0]).not.toHaveProperty('productId')
-  })
-})
-
-describe('upload replies', () => {
-  it('the history keeps record entries only, with defaults for odd fields', () => {
-    expect(readUploadHistory({ list: [{ id: 4, coverUrl: 'c', imgUrl: 'i', imgId: 'f' }, 'junk', { id: null }] })).toEqual([
-      { id: 4, coverUrl: 'c', imgUrl: 'i', imgId: 'f' },
-      { id: '', coverUrl: '', imgUrl: '', imgId: '' },
-    ])
-    expect(readUploadHistory(null)).toEqual([])
-    expect(readUploadHistory({ list: 'none' })).toEqual([])
-  })
-
-  it.each([
-    [{ headImageId: 'h1' }, 'h1'],
-    [{ headImageId: 42 }, '42'],
-    [null, ''],
-  ])('reads the head id of %j', (data, headImageId) => {
-    expect(readHeadImageReply(data)).toEqual({ headImageId })
-  })
-
-  it('reads the picture address of the feedback upload', () => {
-    expect(readImageUrlReply({ imgUrl: 'http://x/a.jpg' })).toEqual({ imgUrl: 'http://x/a.jpg' })
-    expect(readImageUrlReply([])).toEqual({ imgUrl: '' })
   })
 })

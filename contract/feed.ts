@@ -1,5 +1,6 @@
 /** Records of the home feed's server reply, read defensively: odd fields fall back to defaults. */
-import { isRecord } from '@/common/utils/values'
+import { readEnvelope } from './envelope'
+import { bool, filledText, isRecord, list as listOf, num, optional, record, text, type JsonRecord } from './readers'
 
 export interface PuzzleInfo {
   smallCount?: number
@@ -92,14 +93,28 @@ export interface FetchThemesReply {
   redirectInfo?: RedirectInfo
 }
 
-type Raw = Record<string, unknown>
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
+/** Body of "/api/qimFetchThemes". */
+export interface FetchThemesRequest {
+  gender: number
+  themeType: number
+  IsTest: number
+  pageRecord: string
+  pageSize: number
+  userId: string
+  /** The theme a link asked for, until the first answer came. */
+  its: number
+  path: string
+  refresh: boolean
+  /** The theme of a shared result shown in the banner. */
+  backThemeId?: number
 }
-const list = <T>(v: unknown, read: (r: Raw) => T): T[] => (Array.isArray(v) ? v.filter(isRecord).map(read) : [])
+
+type Raw = JsonRecord
+
+/** The record entries of a list, each read by `read`; anything else is dropped. */
+const list = <T>(v: unknown, read: (r: Raw) => T): T[] => listOf(v, (item) => (isRecord(item) ? read(item) : undefined))
+/** A field that is absent, null or "" stays undefined. */
+const present = <T>(v: unknown, read: (v: unknown) => T): T | undefined => (v === '' ? undefined : optional(v, read))
 
 export function readTheme(r: Raw): ThemeEntry {
   return {
@@ -121,8 +136,8 @@ export function readTheme(r: Raw): ThemeEntry {
 function readBanner(r: Raw): BannerItem {
   return {
     ...readTheme(r),
-    bannerStyle: r.bannerStyle === undefined || r.bannerStyle === null ? undefined : num(r.bannerStyle),
-    bigIcons: Array.isArray(r.bigIcons) ? r.bigIcons.map(text).filter(Boolean) : [],
+    bannerStyle: optional(r.bannerStyle, num),
+    bigIcons: listOf(r.bigIcons, (icon) => text(icon) || undefined),
     bigIconList: list(r.bigIconList, (e) => ({ icon: text(e.icon), id: text(e.id), reportValue: text(e.reportValue), templateId: text(e.templateId) })),
   }
 }
@@ -133,15 +148,15 @@ function readToast(r: Raw): FeedToast {
     effectParams: r.effectParams,
     animationUrl: text(r.animationUrl),
     videoUrl: text(r.videoUrl),
-    messages: list(r.messages, (m) => ({ type: m.type === undefined || m.type === null ? undefined : num(m.type), content: text(m.content) })),
+    messages: list(r.messages, (m) => ({ type: optional(m.type, num), content: text(m.content) })),
   }
 }
 
 function readRedirect(r: Raw): RedirectInfo {
   return {
     themeId: num(r.themeId),
-    tid: r.tid === undefined || r.tid === null || r.tid === '' ? undefined : num(r.tid),
-    imgId: r.imgId === undefined || r.imgId === null || r.imgId === '' ? undefined : text(r.imgId),
+    tid: present(r.tid, num),
+    imgId: present(r.imgId, text),
     target: text(r.target),
   }
 }
@@ -151,27 +166,27 @@ export const FEED_FAILED = '加载失败，请稍后重试'
 export type FeedAnswer = { ok: true; reply: FetchThemesReply } | { ok: false; message: string }
 
 const isSuccessStatus = (status: unknown) => typeof status === 'number' && status >= 200 && status < 300
-/** `bizStatus` 0, as a number or its text; absent or anything else is a failure. */
-const isZero = (v: unknown) => v === 0 || v === '0'
 
 /**
  * A feed answer is used only when it is a 2xx reply whose body is an envelope with `bizStatus` 0
  * and a themes list (if any) that is a list. Anything else (a proxy's HTML page, an empty body,
- * `null`, an error status) is a failure, so the page keeps what it shows and offers a retry.
+ * `null`, an error status, a missing status) is a failure, so the page keeps what it shows and
+ * offers a retry.
  */
 export function readFeedAnswer(response: { statusCode?: unknown; data?: unknown }): FeedAnswer {
   const body = response.data
   if (!isRecord(body)) return { ok: false, message: FEED_FAILED }
-  const message = text(body.bizMessage) || FEED_FAILED
-  if (!isSuccessStatus(response.statusCode) || !isZero(body.bizStatus)) return { ok: false, message }
+  const envelope = readEnvelope(body)
+  const message = filledText(envelope.bizMessage, FEED_FAILED)
+  if (!isSuccessStatus(response.statusCode) || !envelope.ok) return { ok: false, message }
   if (body.list !== undefined && body.list !== null && !Array.isArray(body.list)) return { ok: false, message: FEED_FAILED }
   return { ok: true, reply: readFetchThemesReply(body) }
 }
 
 export function readFetchThemesReply(body: unknown): FetchThemesReply {
-  const r: Raw = isRecord(body) ? body : {}
+  const r = record(body)
   return {
-    bizStatus: r.bizStatus === undefined ? 0 : num(r.bizStatus),
+    bizStatus: readEnvelope(r, { missingIsSuccess: true }).bizStatus,
     bizMessage: text(r.bizMessage),
     pageRecord: text(r.pageRecord),
     list: list(r.list, readTheme),
@@ -180,8 +195,8 @@ export function readFetchThemesReply(body: unknown): FetchThemesReply {
     toast: isRecord(r.toast) ? readToast(r.toast) : undefined,
     bannerItem: isRecord(r.bannerItem) ? readBanner(r.bannerItem) : undefined,
     redPoints: isRecord(r.redPoints) ? (r.redPoints as RedPointsRecord) : undefined,
-    loginCheck: r.loginCheck === undefined ? undefined : !!r.loginCheck,
-    menuItems: list(r.menuItems, (m) => ({ typeId: num(m.typeId), name: text(m.name), commonMenu: !!m.commonMenu })),
+    loginCheck: optional(r.loginCheck, (v) => bool(v)),
+    menuItems: list(r.menuItems, (m) => ({ typeId: num(m.typeId), name: text(m.name), commonMenu: bool(m.commonMenu) })),
     selectTabId: num(r.selectTabId),
     redirectInfo: isRecord(r.redirectInfo) ? readRedirect(r.redirectInfo) : undefined,
   }

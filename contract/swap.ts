@@ -1,0 +1,308 @@
+/** Records of the face-swap calls: requests, results, locks and their offers. */
+import { bool, isRecord, list, num, record, text, type JsonRecord } from './readers'
+import type { Envelope } from './envelope'
+
+/** The server's reply envelope, once the swap operations have checked it. */
+export type SwapEnvelope<T> = Envelope<T>
+
+export interface RewardVideoInfo {
+  token: string
+  title: string
+}
+
+/** A diamond offer of a locked result (the pay panel keeps `timeLeft` and `isSelected`). */
+export interface PaymentOffer {
+  productId?: number
+  payPrice: number
+  oriPrice?: number
+  rewardFullText: string
+  style: number
+  styleTitle: string
+  fontColor: string
+  bgColor: string
+  countDown: number
+  timeLeft?: string
+  isSelected: boolean
+  payType?: number
+  reportValue?: string
+}
+
+export interface OAMessage {
+  type: number
+  content: string
+}
+
+/** Why and how a result is locked. */
+export interface SwapChargeInfo {
+  showRewardVideo: boolean
+  rewardVideoInfo: RewardVideoInfo
+  showPayment: boolean
+  paymentTitle: string
+  paymentList: PaymentOffer[]
+  totalCoin: number
+  productPageTitle: string
+  productPageSubTitle: string
+  showFollowOA: boolean
+  followOAInfo: { messages: OAMessage[]; oaUrl: string }
+  showQWInfo: boolean
+  /** The customer-service record; its reader belongs to the follow card. */
+  QWInfo: Record<string, unknown>
+}
+
+export interface ThemeEndInfo {
+  title: string
+  imgUrl: string
+  buttonNext: string
+  buttonAgain: string
+  nextThemeId: number
+}
+
+/** The notification prompt of a result; every text is rich text. */
+export interface AppPushAuthDialog {
+  title: string
+  desc: string
+  btn1: string
+  btn2: string
+}
+
+export interface SwapOperate {
+  btnName: string
+  btnCode: string | number
+}
+
+export interface SwapThemeInfo {
+  name: string
+  shareName: string
+}
+
+/**
+ * One generated result (`data` of a swap or of the generating upload). Records that only matter
+ * when the server sends them (`chargeInfo`, `themeEndInfo`, `appPushAuthDialog`, `themeInfo`)
+ * are left out when absent.
+ */
+export interface SwapResult {
+  imgId: string
+  tempId: number | string
+  themeId: number
+  imgUrl: string
+  imgQRUrl: string
+  resultId: string
+  resultType: number
+  videoUrl: string
+  videoQRUrl: string
+  titles: string[]
+  toast: string
+  operates: SwapOperate[]
+  subtitleBtnType: number
+  subtitleId: number
+  subtitleContent: string
+  hasSubtitle: number
+  showPushAuth: boolean
+  showPushAuthType: number
+  pushTemplateIds: Array<string | number>
+  appPushAuthDialog?: AppPushAuthDialog
+  showLogin: boolean
+  showAddFavorite: boolean
+  isBigImage: boolean
+  shareKey: string
+  gender: number
+  themeInfo?: SwapThemeInfo
+  themeEndInfo?: ThemeEndInfo
+  chargeInfo?: SwapChargeInfo
+}
+
+/** `data` of the template-use report. */
+export interface TemplateUseReply {
+  freeCoin: number
+  toast: string
+}
+
+/** The fields of a shared result that shooting the same picture needs. */
+export interface SwapShareInfo {
+  themeId?: number | string
+  imgId?: string
+  tid?: number | string
+  gender?: number | string
+  subTitleId?: number | string
+  subTitle?: string
+  useHistoryImg?: boolean
+}
+
+/** Result report codes: shown or unlocked, shared, saved. */
+export type ResultReportCode = 1 | 2 | 3
+
+/** Body of "/api/qimReport" (without `userId`, which the call adds). */
+export interface ResultReport {
+  imgId: string
+  templateId: number
+  code: ResultReportCode
+  resultId: string
+  themeId: number
+  subtitleId: number
+  switchHead?: boolean
+  resultType?: number
+  /** Share target; left out of the request when unknown. */
+  shareTo?: number
+}
+
+/** Body of "/api/qimSwap". */
+export interface QimSwapRequest {
+  gender: number
+  themeId: number
+  IsTest: number
+  userId: string
+  hasSubtitle: number
+  tid: number
+  switchHeads: number
+  imgId?: string
+  headImgIds?: string[]
+  subTitle?: string
+  subTitleId?: number
+  useHistoryImg?: boolean
+  [field: string]: unknown
+}
+
+/** Body of "/api/qimUseTemplateReport". */
+export interface TemplateUseRequest {
+  userId: string
+  templateId: number
+  themeId: number
+  imgId: string
+  switchHead: boolean
+  changeSubTitle: boolean
+}
+
+/** The share fields once read: every field present with its default. */
+export interface SwapShareFields {
+  themeId: number
+  imgId: string
+  tid: number
+  gender: number
+  subTitleId: number
+  subTitle: string
+  useHistoryImg: boolean
+}
+
+// ---------------------------------------------------------------- readers
+
+/** An id as the server sends it: a string or a finite number, else undefined. */
+export const idOf = (value: unknown): string | number | undefined =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
+
+const optionalNumber = (value: unknown): number | undefined => {
+  const n = num(value, Number.NaN)
+  return Number.isNaN(n) ? undefined : n
+}
+
+function readOffer(value: unknown): PaymentOffer {
+  const o = record(value)
+  const offer: PaymentOffer = {
+    payPrice: num(o.payPrice),
+    rewardFullText: text(o.rewardFullText),
+    style: num(o.style),
+    styleTitle: text(o.styleTitle),
+    fontColor: text(o.fontColor),
+    bgColor: text(o.bgColor),
+    countDown: num(o.countDown),
+    isSelected: bool(o.isSelected),
+  }
+  const productId = optionalNumber(o.productId)
+  if (productId !== undefined) offer.productId = productId
+  const oriPrice = optionalNumber(o.oriPrice)
+  if (oriPrice !== undefined) offer.oriPrice = oriPrice
+  if (typeof o.timeLeft === 'string') offer.timeLeft = o.timeLeft
+  const payType = optionalNumber(o.payType)
+  if (payType !== undefined) offer.payType = payType
+  if (typeof o.reportValue === 'string' || typeof o.reportValue === 'number') offer.reportValue = text(o.reportValue)
+  return offer
+}
+
+const records = <T>(value: unknown, read: (r: JsonRecord) => T): T[] => list(value, (item) => (isRecord(item) ? read(item) : undefined))
+
+export function readChargeInfo(value: unknown): SwapChargeInfo {
+  const c = record(value)
+  const video = record(c.rewardVideoInfo)
+  const oa = record(c.followOAInfo)
+  return {
+    showRewardVideo: bool(c.showRewardVideo),
+    rewardVideoInfo: { token: text(video.token), title: text(video.title) },
+    showPayment: bool(c.showPayment),
+    paymentTitle: text(c.paymentTitle),
+    paymentList: records(c.paymentList, readOffer),
+    totalCoin: num(c.totalCoin),
+    productPageTitle: text(c.productPageTitle),
+    productPageSubTitle: text(c.productPageSubTitle),
+    showFollowOA: bool(c.showFollowOA),
+    followOAInfo: {
+      messages: records(oa.messages, (m) => ({ type: num(m.type), content: text(m.content) })),
+      oaUrl: text(oa.oaUrl),
+    },
+    showQWInfo: bool(c.showQWInfo),
+    QWInfo: record(c.QWInfo),
+  }
+}
+
+function readThemeEndInfo(value: JsonRecord): ThemeEndInfo {
+  return {
+    title: text(value.title),
+    imgUrl: text(value.imgUrl),
+    buttonNext: text(value.buttonNext),
+    buttonAgain: text(value.buttonAgain),
+    nextThemeId: num(value.nextThemeId),
+  }
+}
+
+/** Turns whatever came as `data` into a swap result; odd or missing fields take their defaults. */
+export function readSwapResult(value: unknown): SwapResult {
+  const d = record(value)
+  const result: SwapResult = {
+    imgId: text(d.imgId),
+    tempId: idOf(d.tempId) ?? 0,
+    themeId: num(d.themeId),
+    imgUrl: text(d.imgUrl),
+    imgQRUrl: text(d.imgQRUrl),
+    resultId: text(d.resultId),
+    resultType: num(d.resultType),
+    videoUrl: text(d.videoUrl),
+    videoQRUrl: text(d.videoQRUrl),
+    titles: list(d.titles, (t) => (typeof t === 'string' ? t : undefined)),
+    toast: text(d.toast),
+    operates: records(d.operates, (o) => ({ btnName: text(o.btnName), btnCode: idOf(o.btnCode) ?? '' })),
+    subtitleBtnType: num(d.subtitleBtnType),
+    subtitleId: num(d.subtitleId),
+    subtitleContent: text(d.subtitleContent),
+    hasSubtitle: num(d.hasSubtitle),
+    showPushAuth: bool(d.showPushAuth),
+    showPushAuthType: num(d.showPushAuthType),
+    pushTemplateIds: list(d.pushTemplateIds, idOf),
+    showLogin: bool(d.showLogin),
+    showAddFavorite: bool(d.showAddFavorite),
+    isBigImage: bool(d.isBigImage),
+    shareKey: text(d.shareKey),
+    gender: num(d.gender),
+  }
+  if (isRecord(d.appPushAuthDialog)) {
+    const p = d.appPushAuthDialog
+    result.appPushAuthDialog = { title: text(p.title), desc: text(p.desc), btn1: text(p.btn1), btn2: text(p.btn2) }
+  }
+  if (isRecord(d.themeInfo)) result.themeInfo = { name: text(d.themeInfo.name), shareName: text(d.themeInfo.shareName) }
+  if (isRecord(d.themeEndInfo)) result.themeEndInfo = readThemeEndInfo(d.themeEndInfo)
+  if (isRecord(d.chargeInfo)) result.chargeInfo = readChargeInfo(d.chargeInfo)
+  return result
+}
+
+export const readTemplateUseReply = (data: unknown): TemplateUseReply => ({ freeCoin: num(record(data).freeCoin), toast: text(record(data).toast) })
+
+/** Share fields that arrive from a link or a stored record, as the same-picture swap reads them. */
+export function readSwapShareInfo(value: unknown): SwapShareFields {
+  const info = record(value)
+  return {
+    themeId: num(info.themeId),
+    imgId: text(info.imgId),
+    tid: num(info.tid),
+    gender: num(info.gender),
+    subTitleId: num(info.subTitleId),
+    subTitle: text(info.subTitle),
+    useHistoryImg: info.useHistoryImg === true,
+  }
+}
