@@ -181,8 +181,6 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
       position = templates.length - 1
     }
   }
-  setProgress(sql, user.uid, theme.id, position)
-
   const template = templates[position]
   const slotFaces = facesPerSlot(candidates, template.faceSlots.length, rotation)
   const gender = input.gender > 0 ? input.gender : theme.gender
@@ -190,23 +188,30 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
   const pictureKey = picture.key
   const imgUrl = absoluteUrl(request, resultPicturePath(pictureKey))
   const imgId = slotFaces[0].imgId
-  const qr = await renderQrVariant(ctx.paths, picture, shareLinkOf(request, theme, template, imgUrl, imgId, gender))
-  const qrKey = qr.key
   const resultType = RESULT_TYPE[theme.kind]
   const resultId = randomHex()
-  // The pictures take their served names only once the result's row is there.
+  // Rendered first: a render that fails moves the user nowhere. Progress and result are written
+  // together, and the pictures take their served names only once the result's row is there.
+  const qr = await renderQrVariant(ctx.paths, picture, shareLinkOf(request, theme, template, imgUrl, imgId, gender)).catch(async (error: unknown) => {
+    await picture.staged.discard()
+    throw error
+  })
+  const qrKey = qr.key
   try {
-    recordResult(sql, {
-      resultId,
-      uid: user.uid,
-      themeId: theme.id,
-      templateId: template.id,
-      imgId,
-      headIds: faces.map((face) => face.imgId),
-      rotation,
-      pictureKey,
-      createdAt: new Date().toISOString(),
-    })
+    sql.transaction(() => {
+      setProgress(sql, user.uid, theme.id, position)
+      recordResult(sql, {
+        resultId,
+        uid: user.uid,
+        themeId: theme.id,
+        templateId: template.id,
+        imgId,
+        headIds: faces.map((face) => face.imgId),
+        rotation,
+        pictureKey,
+        createdAt: new Date().toISOString(),
+      })
+    })()
   } catch (error) {
     await Promise.all([picture.staged.discard(), qr.staged.discard()])
     throw error

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findTemplate, listThemes, templatesOfTheme, type CatalogTheme, type ThemeKind } from '../catalog/store'
 import { templatePicture } from '../../media/compose'
-import { markUserPaid } from './store'
+import { markUserPaid, progressOf, resultCountOf } from './store'
+import { findFaceImage } from '../upload/store'
 import { ffmpegPath } from '../../media/video'
 import { startTestServer, type TestServer } from '../../core/testing'
 import { appUser, fetchBytes, solidPhoto, type Json } from '../../core/testUsers'
@@ -52,6 +55,25 @@ async function meanOf(picture: Buffer, region: Region) {
 const regionMean = async (url: string, region: Region) => meanOf((await fetchBytes(server, url)).bytes, region)
 
 describe('/api/qimSwap', () => {
+  it('a result that cannot be rendered moves the user nowhere: the next call answers the same template', async () => {
+    const user = await appUser(server, 'swap-render-fails')
+    const sql = server.app.pelomi.db.sql
+    const theme = themeOf('photo', (t) => t.price === 0)
+    const templates = templatesOfTheme(sql, theme.id)
+    const imgId = await faceOf(user, BLUE)
+    expect(((await nextOf(user, theme, imgId)).json.data as Json).tempId).toBe(templates[0].id)
+
+    const file = join(server.app.pelomi.paths.files, findFaceImage(sql, imgId)!.file)
+    const photo = readFileSync(file)
+    rmSync(file)
+    const failed = await nextOf(user, theme, imgId)
+    expect(failed.json.bizStatus).not.toBe(0)
+    expect({ progress: progressOf(sql, user.uid, theme.id), results: resultCountOf(sql, user.uid) }).toEqual({ progress: 0, results: 1 })
+
+    writeFileSync(file, photo)
+    expect(((await nextOf(user, theme, imgId)).json.data as Json).tempId).toBe(templates[1].id)
+  })
+
   it('walks the theme templates in order, then ends the theme, and a restart begins again', async () => {
     const user = await appUser(server, 'swap-walk')
     const theme = themeOf('photo', (t) => t.price === 0)
