@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createContext, type ServerContext } from './context'
+import type { RouteKind } from './envPrefix'
 import { devGuardFromEnv, installDevGuard, type DevGuardOptions } from './devGuard'
 import { installRequestHooks } from './hooks'
 import { fail, installLenientBodyParsers } from './request'
@@ -35,6 +36,7 @@ export interface RegisteredRoute {
   url: string
   /** Set for API and beacon routes registered through envPrefix.ts. */
   apiPath?: string
+  kind?: RouteKind
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -49,7 +51,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const routes: RegisteredRoute[] = []
   app.decorate('pelomiRoutes', routes)
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url, apiPath: route.config?.pelomi?.apiPath })
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, apiPath: route.config?.pelomi?.apiPath, kind: route.config?.pelomi?.kind })
   })
   app.addHook('onClose', async () => ctx.close())
 

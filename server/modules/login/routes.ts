@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import type { Sql } from '../../core/db'
+import type { LoginData } from '../../../contract/login'
 import { postApi } from '../../core/envPrefix'
 import { currentUser } from '../../core/identity'
 import { bodyOf, fail, ok } from '../../core/request'
@@ -27,7 +28,7 @@ const loginRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx })
     const user = currentUser(sql, request)
     if (!user) return fail(1, LOGIN_FAILED)
     bindPhone(sql, user.uid, phone)
-    return ok({ openId: user.openId })
+    return ok<LoginData>({ openId: user.openId })
   })
 
   postApi(app, '/api/exitAccount', async (request) => {

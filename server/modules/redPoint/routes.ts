@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
+import type { RedPointFlags } from '../../../contract/redPoint'
 import { postApi } from '../../core/envPrefix'
 import { currentUser } from '../../core/identity'
 import { bodyOf, fail, ok } from '../../core/request'
@@ -10,7 +11,7 @@ const redPointRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx
   postApi(app, '/api/getRedPoint', async (request) => {
     const user = currentUser(ctx.db.sql, request)
     // A caller the server does not know has nothing new.
-    return ok({ redPoint: user ? redPointsOf(ctx.db.sql, user.uid) : { album: false, sticker: false } })
+    return ok<{ redPoint: RedPointFlags }>({ redPoint: user ? redPointsOf(ctx.db.sql, user.uid) : { album: false, sticker: false } })
   })
 
   postApi(app, '/api/readRedPoint', async (request) => {

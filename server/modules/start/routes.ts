@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
+import type { HomeTabInfo, StartConfig } from '../../../contract/startConfig'
 import { postApi } from '../../core/envPrefix'
 import { userForStart } from '../../core/identity'
 import { fail } from '../../core/request'
@@ -16,7 +17,7 @@ const startRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx })
     const appUpdateInfo = updateOffer(sql, 'appUpdateInfo', request)
     const h5UpdateInfo = updateOffer(sql, 'h5UpdateInfo', request)
     // The start configuration carries its fields at the top level, beside bizStatus.
-    return {
+    const config: StartConfig = {
       bizStatus: 0,
       bizMessage: '',
       serverTimeStamp: Date.now(),
@@ -26,11 +27,12 @@ const startRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx })
       showPrivacyFlag: getSetting<number>(sql, 'showPrivacyFlag'),
       miniProgramType: getSetting<number>(sql, 'miniProgramType'),
       savePhotoTipsInfo: getSetting<Record<string, string>>(sql, 'savePhotoTipsInfo'),
-      homeTabs: getSetting<unknown[]>(sql, 'homeTabs'),
+      homeTabs: getSetting<HomeTabInfo[]>(sql, 'homeTabs'),
       selectedTab: getSetting<string>(sql, 'selectedTab'),
       ...(appUpdateInfo ? { appUpdateInfo } : {}),
       ...(h5UpdateInfo ? { h5UpdateInfo } : {}),
     }
+    return config
   })
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { findTheme, nextThemeAfter, templatesOfTheme, type CatalogTemplate, type CatalogTheme, type ThemeKind } from '../catalog/store'
-import { diamondOffers, type DiamondOffer } from '../catalog/offers'
+import type { SwapChargeInfo, SwapResult } from '../../../contract/swap'
+import { diamondOffers } from '../catalog/offers'
 import type { ServerContext } from '../../core/context'
 import { absoluteUrl, numberField, publicBaseUrl, textField, type JsonRecord } from '../../core/request'
 import type { User } from '../../core/users'
@@ -24,61 +25,7 @@ export interface SwapInput {
   hasSubtitle: number
 }
 
-export interface ChargeInfo {
-  showPayment: boolean
-  paymentTitle: string
-  paymentList: DiamondOffer[]
-  totalCoin: number
-  productPageTitle: string
-  productPageSubTitle: string
-  showRewardVideo: boolean
-  rewardVideoInfo: { token: string; title: string }
-  showFollowOA: boolean
-  followOAInfo: { messages: Array<{ type: number; content: string }>; oaUrl: string }
-  showQWInfo: boolean
-  QWInfo: Record<string, unknown>
-}
-
-export interface ThemeEndInfo {
-  title: string
-  imgUrl: string
-  buttonNext: string
-  buttonAgain: string
-  nextThemeId: number
-}
-
-/** The swap result record the app reads from `data`. */
-export interface SwapReply {
-  imgId: string
-  tempId: number
-  themeId: number
-  imgUrl: string
-  imgQRUrl: string
-  resultId: string
-  resultType: number
-  videoUrl: string
-  videoQRUrl: string
-  titles: string[]
-  toast: string
-  operates: Array<{ btnName: string; btnCode: number }>
-  subtitleBtnType: number
-  subtitleId: number
-  subtitleContent: string
-  hasSubtitle: number
-  showPushAuth: boolean
-  showPushAuthType: number
-  pushTemplateIds: string[]
-  appPushAuthDialog?: { title: string; desc: string; btn1: string; btn2: string }
-  showLogin: boolean
-  isBigImage: boolean
-  shareKey: string
-  gender: number
-  themeInfo: { name: string; shareName: string }
-  themeEndInfo?: ThemeEndInfo
-  chargeInfo?: ChargeInfo
-}
-
-export type SwapOutcome = { ok: true; reply: SwapReply } | { ok: false; message: string }
+export type SwapOutcome = { ok: true; reply: SwapResult } | { ok: false; message: string }
 
 function idList(value: unknown): string[] {
   if (!Array.isArray(value)) return []
@@ -103,7 +50,7 @@ export function swapInputOf(body: JsonRecord): SwapInput {
   }
 }
 
-function chargeInfoFor(user: User, theme: CatalogTheme): ChargeInfo {
+function chargeInfoFor(user: User, theme: CatalogTheme): SwapChargeInfo {
   return {
     showPayment: true,
     paymentTitle: `充值解锁「${theme.name}」全套写真`,
@@ -218,7 +165,7 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
   }
   await Promise.all([picture.staged.commit(), qr.staged.commit()])
 
-  const reply: SwapReply = {
+  const reply: SwapResult = {
     imgId,
     tempId: template.id,
     themeId: theme.id,
@@ -239,6 +186,7 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
     showPushAuthType: 0,
     pushTemplateIds: [],
     showLogin: false,
+    showAddFavorite: false,
     isBigImage: template.isBigImage,
     shareKey: resultId,
     gender,

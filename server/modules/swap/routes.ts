@@ -1,6 +1,8 @@
 import { createReadStream } from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
+import type { TemplateUseReply } from '../../../contract/swap'
+import type { UploadHistoryEntry } from '../../../contract/upload'
 import { postApi } from '../../core/envPrefix'
 import { deleteHistoryEntry, historyOf } from '../upload/store'
 import { ensureResultVideo } from './render'
@@ -28,7 +30,7 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
     const user = currentUser(sql, request)
     if (!user) return fail(1, UNKNOWN_USER)
     const { before, after } = takeFreeChange(sql, user.uid)
-    return ok({ freeCoin: after, toast: before === 1 ? '免费换图次数已用完' : '' })
+    return ok<TemplateUseReply>({ freeCoin: after, toast: before === 1 ? '免费换图次数已用完' : '' })
   })
 
   postApi(app, '/api/qimReport', async (request, reply) => {
@@ -59,7 +61,7 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
   postApi(app, '/api/fetchUploadHisImg', async (request) => {
     const user = currentUser(sql, request)
     if (!user) return ok({ list: [] })
-    const list = historyOf(sql, user.uid).map((entry) => ({
+    const list = historyOf(sql, user.uid).map((entry): UploadHistoryEntry => ({
       ...entry,
       coverUrl: absoluteUrl(request, entry.coverUrl),
       imgUrl: absoluteUrl(request, entry.imgUrl),

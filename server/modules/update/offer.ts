@@ -1,18 +1,11 @@
+import type { AppUpdateInfo } from '../../../contract/startConfig'
 import type { FastifyRequest } from 'fastify'
 import type { Sql } from '../../core/db'
 import { absoluteUrl, isRecord } from '../../core/request'
 import { getSetting } from '../../core/settings'
 
-/** `AppUpdateInfo`, used for both the app offer and the hot-update package offer. */
-export interface AppUpdateInfo {
-  version: string
-  downloadUrl: string
-  forceUpgrade: number
-  title: string
-  desc: string
-  imgUrl: string
-  buttonText: string
-}
+/** Both offers (the app and the hot-update package) are `AppUpdateInfo` records, every field filled. */
+export type AppUpdateOffer = Required<AppUpdateInfo>
 
 export type UpdateKind = 'appUpdateInfo' | 'h5UpdateInfo'
 
@@ -20,7 +13,7 @@ export const hotfixPackagePath = (version: string) => `/media/update/pelomi-h5-$
 export const appInstallerPath = (version: string) => `/media/update/pelomi-${encodeURIComponent(version)}.apk`
 
 /** Offers a little newer than the app's own 5.3.3. */
-function defaultOffer(kind: UpdateKind): AppUpdateInfo {
+function defaultOffer(kind: UpdateKind): AppUpdateOffer {
   if (kind === 'h5UpdateInfo') {
     return {
       version: '5.3.4',
@@ -48,7 +41,7 @@ function defaultOffer(kind: UpdateKind): AppUpdateInfo {
  * the default offer with those fields replaced. The download address follows a changed
  * version unless the record names its own; server paths become absolute URLs.
  */
-export function updateOffer(sql: Sql, kind: UpdateKind, request: FastifyRequest): AppUpdateInfo | null {
+export function updateOffer(sql: Sql, kind: UpdateKind, request: FastifyRequest): AppUpdateOffer | null {
   const setting = getSetting<unknown>(sql, kind)
   if (setting !== true && !isRecord(setting)) return null
   const offer = defaultOffer(kind)

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import type { Sql } from '../../core/db'
+import type { HeadImageReply, ImageUrlReply, UploadHistoryEntry } from '../../../contract/upload'
 import { routeInAllEnvs } from '../../core/envPrefix'
 import { addToHistory, filePath, normalisePhoto, saveFaceImage, storeUploadedPicture } from './store'
 import { nextSwapResult, swapInputOf } from '../swap/generate'
@@ -109,7 +110,7 @@ const uploadRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
       if ('refusal' in accepted) return accepted.refusal
       const face = await saveFaceImage(sql, ctx.paths.files, accepted.user.uid, accepted.photo)
       const entry = addToHistory(sql, face)
-      return ok({ headImageId: face.imgId, imgId: face.imgId, imgUrl: absoluteUrl(request, entry.imgUrl), coverUrl: absoluteUrl(request, entry.coverUrl) })
+      return ok<HeadImageReply & UploadHistoryEntry>({ id: entry.id, headImageId: face.imgId, imgId: face.imgId, imgUrl: absoluteUrl(request, entry.imgUrl), coverUrl: absoluteUrl(request, entry.coverUrl) })
     },
   })
 
@@ -122,7 +123,7 @@ const uploadRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
       const accepted = await acceptPhoto(sql, request)
       if ('refusal' in accepted) return accepted.refusal
       const file = await storeUploadedPicture(ctx.paths.files, accepted.photo.photo)
-      return ok({ imgUrl: absoluteUrl(request, filePath(file)) })
+      return ok<ImageUrlReply>({ imgUrl: absoluteUrl(request, filePath(file)) })
     },
   })
 }
