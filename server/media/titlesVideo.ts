@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { renderZoomVideo } from '../generation/video'
+import { renderZoomVideo } from './video'
 
 /** The short titles intro shown before a result video: a card with the app's name, slowly zooming. */
 const TITLE_CARD = `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="720" viewBox="0 0 540 720">

@@ -1,18 +1,9 @@
-/**
- * An update package is a JSON document: { version, payload, sha256, signature? }.
- * The digest guards against a damaged download; the signature (ECDSA P-256 over the digest)
- * is checked whenever the build carries the update public key.
- */
-export interface UpdatePackageFile {
-  version: string
-  payload: string
-  sha256: string
-  signature?: string
-}
+import { DEV_UPDATE_PUBLIC_KEY, parseUpdatePackage } from '../../../contract/update'
 
 export type UpdateVerdict = { ok: true; version: string } | { ok: false; reason: string }
 
-const PUBLIC_KEY: string = import.meta.env?.VITE_UPDATE_PUBLIC_KEY ?? ''
+/** The key the app trusts for update packages: the build's own, else the development server's. */
+const PUBLIC_KEY: string = import.meta.env?.VITE_UPDATE_PUBLIC_KEY || DEV_UPDATE_PUBLIC_KEY
 
 function toHex(buffer: ArrayBuffer): string {
   return [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('')
@@ -25,27 +16,22 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out
 }
 
+/**
+ * Checks a downloaded update package: its payload must match its digest, and the digest must
+ * carry a valid signature of the app's key. The installed version is the signed one.
+ */
 export async function verifyUpdatePackage(text: string, publicKeyBase64: string = PUBLIC_KEY): Promise<UpdateVerdict> {
-  let file: Partial<UpdatePackageFile>
-  try {
-    file = JSON.parse(text) as Partial<UpdatePackageFile>
-  } catch {
-    return { ok: false, reason: 'not an update package' }
-  }
-  if (typeof file.version !== 'string' || typeof file.payload !== 'string' || typeof file.sha256 !== 'string') {
-    return { ok: false, reason: 'not an update package' }
-  }
+  const parsed = parseUpdatePackage(text)
+  if (!parsed.ok) return parsed
+  const { file, payload } = parsed
   const digest = toHex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(file.payload)))
-  if (digest !== file.sha256.toLowerCase()) return { ok: false, reason: 'digest mismatch' }
-  if (publicKeyBase64) {
-    if (typeof file.signature !== 'string') return { ok: false, reason: 'signature missing' }
-    try {
-      const key = await crypto.subtle.importKey('spki', fromBase64(publicKeyBase64), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify'])
-      const valid = await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, fromBase64(file.signature), new TextEncoder().encode(digest))
-      if (!valid) return { ok: false, reason: 'signature invalid' }
-    } catch {
-      return { ok: false, reason: 'signature invalid' }
-    }
+  if (digest !== file.sha256) return { ok: false, reason: 'digest mismatch' }
+  try {
+    const key = await crypto.subtle.importKey('spki', fromBase64(publicKeyBase64), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify'])
+    const valid = await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, fromBase64(file.signature), new TextEncoder().encode(digest))
+    if (!valid) return { ok: false, reason: 'signature invalid' }
+  } catch {
+    return { ok: false, reason: 'signature invalid' }
   }
-  return { ok: true, version: file.version }
+  return { ok: true, version: payload.version }
 }

@@ -1,0 +1,65 @@
+import { mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { PelomiDb } from './db'
+import { removeTempFiles } from './files'
+import { sweepUnfinishedFiles } from '../modules/upload/store'
+import { Recorder } from './recorder'
+import { ScenarioBook } from './scenarios'
+import { schemaParts } from '../modules'
+
+export interface DataPaths {
+  dataDir: string
+  /** Uploaded files (faces, feedback pictures), served under /files/; emptied by a reset. */
+  files: string
+  /** Pictures and animations made by code; kept across resets (they never change). */
+  mediaCache: string
+}
+
+/** What every route module gets: the database, the recorders and the data folders. */
+export interface ServerContext {
+  db: PelomiDb
+  recorder: Recorder
+  scenarios: ScenarioBook
+  paths: DataPaths
+  /** Registers in-memory state of a route module to be dropped by POST /__dev/reset. */
+  onReset(handler: () => void): void
+  /** Back to the seed: database, uploads, recorders, scenarios and registered module state. */
+  reset(): void
+  close(): void
+}
+
+export interface RouteModuleOptions {
+  ctx: ServerContext
+}
+
+export function createContext(dataDir: string): ServerContext {
+  const paths: DataPaths = { dataDir, files: join(dataDir, 'files'), mediaCache: join(dataDir, 'media-cache') }
+  mkdirSync(paths.files, { recursive: true })
+  mkdirSync(paths.mediaCache, { recursive: true })
+  const db = PelomiDb.open(dataDir, schemaParts)
+  sweepUnfinishedFiles(db.sql, paths.files)
+  removeTempFiles(paths.mediaCache)
+  const recorder = new Recorder()
+  const scenarios = new ScenarioBook()
+  const resetHandlers: Array<() => void> = []
+  return {
+    db,
+    recorder,
+    scenarios,
+    paths,
+    onReset(handler) {
+      resetHandlers.push(handler)
+    },
+    reset() {
+      db.reset()
+      rmSync(paths.files, { recursive: true, force: true })
+      mkdirSync(paths.files, { recursive: true })
+      recorder.clear()
+      scenarios.clear()
+      for (const handler of resetHandlers) handler()
+    },
+    close() {
+      db.close()
+    },
+  }
+}

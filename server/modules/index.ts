@@ -1,0 +1,58 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { RouteModuleOptions } from '../core/context'
+import type { SchemaPart } from '../core/db'
+import { coreSchemaParts } from '../core/schema'
+import mediaRoutes from '../media/routes'
+import * as catalogSchema from './catalog/schema'
+import * as deviceSchema from './device/schema'
+import deviceRoutes from './device/routes'
+import devRoutes from './dev/routes'
+import homeFeedRoutes from './homeFeed/routes'
+import legalRoutes from './legal/routes'
+import loginRoutes from './login/routes'
+import mediaViewRoutes from '../media/viewRoutes'
+import payNoticeRoutes from './payNotices/routes'
+import * as redPointSchema from './redPoint/schema'
+import redPointRoutes from './redPoint/routes'
+import * as rewardsSchema from './rewards/schema'
+import rewardRoutes from './rewards/routes'
+import startRoutes from './start/routes'
+import statsRoutes from './stats/routes'
+import * as swapSchema from './swap/schema'
+import swapRoutes from './swap/routes'
+import updateRoutes from './update/routes'
+import * as uploadSchema from './upload/schema'
+import uploadRoutes from './upload/routes'
+
+/** One plugin per subsystem, in registration order; a new subsystem adds its plugin here. */
+export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [
+  devRoutes,
+  legalRoutes,
+  statsRoutes,
+  mediaRoutes,
+  mediaViewRoutes,
+  updateRoutes,
+  startRoutes,
+  redPointRoutes,
+  loginRoutes,
+  swapRoutes,
+  uploadRoutes,
+  rewardRoutes,
+  homeFeedRoutes,
+  deviceRoutes,
+  payNoticeRoutes,
+]
+
+/**
+ * Every subsystem's schema part, in creation order (a part may reference the tables of the parts
+ * before it). A part's name is where the database counts its migrations: it never changes.
+ */
+export const schemaParts: readonly SchemaPart[] = [
+  ...coreSchemaParts,
+  { name: 'redPoints', ...redPointSchema },
+  { name: 'catalog', ...catalogSchema },
+  { name: 'faces', ...uploadSchema },
+  { name: 'swap', ...swapSchema },
+  { name: 'rewards', ...rewardsSchema },
+  { name: 'pushClients', ...deviceSchema },
+]

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { RouteModuleOptions } from '../../core/context'
+import { isRecord } from '../../core/request'
+
+/** A payment provider's notice that an order was paid, as the emulated WeChat Pay sheet sends it. */
+export interface PayNotice {
+  orderId: string
+  order: string
+  receivedAt: string
+}
+
+const MAX_ORDER_TEXT = 4096
+
+/**
+ * The emulated pay sheet tells the server about a payment before it tells the app, as the real
+ * provider would. Notices are kept here (newest last) until a reset; orders read them from here.
+ */
+const payNoticeRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
+  const notices: PayNotice[] = []
+  ctx.onReset(() => notices.splice(0, notices.length))
+
+  app.post('/__dev/paid', async (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {}
+    const order = typeof body.order === 'string' ? body.order.slice(0, MAX_ORDER_TEXT) : ''
+    const orderId = typeof body.orderId === 'string' ? body.orderId.slice(0, 128) : ''
+    if (!order && !orderId) return reply.code(400).send({ error: 'order or orderId required' })
+    notices.push({ orderId, order, receivedAt: new Date().toISOString() })
+    return { ok: true }
+  })
+
+  app.get('/__dev/paid', async () => notices)
+}
+
+export default payNoticeRoutes

@@ -1,0 +1,172 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readEnvelope } from '../../contract/envelope'
+import { readFeedAnswer } from '../../contract/feed'
+import { readExitAccountReply, readLoginReply } from '../../contract/login'
+import { readRedPointClear, readRedPointPoll } from '../../contract/redPoint'
+import { readAppBackInfoReply, readRewardClaimReply, readShowQWReply } from '../../contract/rewards'
+import { readStartConfigAnswer } from '../../contract/startConfig'
+import { readSwapResult, readTemplateUseReply } from '../../contract/swap'
+import { readHeadImageReply, readImageUrlReply, readUploadHistory, readUploadReply } from '../../contract/upload'
+import { encodeQuickLoginToken } from '../../src/platform/native/login-token'
+import { startConfigBody, startTestServer, type TestServer } from '../core/testing'
+import { appUser, multipartForm, solidPhoto, type Json } from '../core/testUsers'
+
+type AppUser = Awaited<ReturnType<typeof appUser>>
+
+/** What one endpoint's check gets: the server, a user who has made a picture, and its ids. */
+interface Fixture {
+  server: TestServer
+  user: AppUser
+  imgId: string
+  resultId: string
+  photo: Buffer
+}
+
+/** A real reply of the server, read by the reader the app reads it with. */
+interface RoundTrip {
+  /** The reply as the app's reader gives it. */
+  call(f: Fixture): Promise<unknown>
+  /** What the app must see in it. */
+  expected(f: Fixture): unknown
+}
+
+const HEX_ID = expect.stringMatching(/^[0-9a-f]{32}$/)
+const URL_OF_SERVER = expect.stringMatching(/^http:\/\/localhost(:\d+)?\//)
+
+/** Uploads travel as multipart forms and come back as text, as the host layer's upload gives them. */
+async function upload(f: Fixture, path: string, field: string, fields: Record<string, string> = {}) {
+  const form = multipartForm({ ...f.user.clientEnv, userId: f.user.uid, hasSubtitle: '0', ...fields }, { field, bytes: f.photo })
+  const response = await f.server.app.inject({ method: 'POST', url: `/env/prod${path}`, ...form })
+  return readUploadReply(response.body, '', response.statusCode)
+}
+const uploadData = (outcome: ReturnType<typeof readUploadReply>) => (outcome.ok ? outcome.envelope.data : outcome)
+const post = async (f: Fixture, path: string, body: Json = {}) => (await f.user.call(path, body)).json
+
+/**
+ * Every API endpoint the server answers. A new endpoint needs its entry here (the test below
+ * walks the registered routes), so the server's reply and the app's reader never drift apart.
+ */
+const ROUND_TRIPS: Record<string, RoundTrip> = {
+  '/api/startConfigV2': {
+    call: async (f) => readStartConfigAnswer((await f.server.post('/api/startConfigV2', startConfigBody('round-trip-device'))).json),
+    expected: (f) => ({ ok: true, config: expect.objectContaining({ uid: f.user.uid, openId: f.user.clientEnv.openId, selectedTab: 'XZ', homeTabs: expect.any(Array) }) }),
+  },
+  '/api/qimFetchThemes': {
+    call: async (f) => {
+      const response = await f.server.app.inject({ method: 'POST', url: '/env/prod/api/qimFetchThemes', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ gender: 2, pageSize: 3, pageRecord: '', clientEnv: f.user.clientEnv }) })
+      return readFeedAnswer({ statusCode: response.statusCode, data: response.json() })
+    },
+    expected: () => ({
+      ok: true,
+      reply: expect.objectContaining({
+        bizStatus: 0,
+        list: expect.arrayContaining([expect.objectContaining({ id: expect.any(Number), name: expect.any(String), icon: URL_OF_SERVER })]),
+        genderMenus: expect.arrayContaining([expect.objectContaining({ gender: 2 })]),
+        menuItems: expect.arrayContaining([expect.objectContaining({ name: expect.any(String) })]),
+        pageRecord: expect.stringMatching(/.+/),
+      }),
+    }),
+  },
+  '/api/qimSwap': {
+    call: async (f) => readSwapResult(readEnvelope(await post(f, '/api/qimSwap', { themeId: 1, imgId: f.imgId, restart: false })).data),
+    expected: (f) => expect.objectContaining({ imgId: f.imgId, themeId: 1, tempId: expect.any(Number), resultId: HEX_ID, imgUrl: URL_OF_SERVER, imgQRUrl: URL_OF_SERVER, shareKey: HEX_ID, themeInfo: { name: expect.any(String), shareName: expect.any(String) } }),
+  },
+  '/api/qimUseTemplateReport': {
+    call: async (f) => {
+      const reply = readEnvelope(await post(f, '/api/qimUseTemplateReport', { templateId: 1, themeId: 1, imgId: f.imgId }))
+      return { bizStatus: reply.bizStatus, data: readTemplateUseReply(reply.data) }
+    },
+    expected: () => ({ bizStatus: 0, data: { freeCoin: 2, toast: '' } }),
+  },
+  '/api/qimReport': {
+    call: async (f) => readEnvelope(await post(f, '/api/qimReport', { resultId: f.resultId, code: 3, imgId: f.imgId, templateId: 1, themeId: 1 })).ok,
+    expected: () => true,
+  },
+  '/api/savePuzzleResultReport': {
+    call: async (f) => readEnvelope(await post(f, '/api/savePuzzleResultReport', { imgId: f.imgId, bigTempIds: [], smallTempIds: [], themeId: 1 })).ok,
+    expected: () => true,
+  },
+  '/api/updateAppPushAuth': {
+    call: async (f) => readEnvelope(await post(f, '/api/updateAppPushAuth', { code: 2 })).ok,
+    expected: () => true,
+  },
+  '/api/fetchUploadHisImg': {
+    call: async (f) => readUploadHistory(readEnvelope(await post(f, '/api/fetchUploadHisImg')).data),
+    expected: (f) => expect.arrayContaining([{ id: expect.any(Number), imgId: f.imgId, coverUrl: URL_OF_SERVER, imgUrl: URL_OF_SERVER }]),
+  },
+  '/api/delUploadHisImg': {
+    call: async (f) => {
+      const [entry] = readUploadHistory(readEnvelope(await post(f, '/api/fetchUploadHisImg')).data)
+      return [readEnvelope(await post(f, '/api/delUploadHisImg', { hisId: entry.id })).ok, readEnvelope(await post(f, '/api/delUploadHisImg', { hisId: 999_999 })).bizMessage]
+    },
+    expected: () => [true, '照片不存在或已删除'],
+  },
+  '/api/qimUploadImg2': {
+    call: async (f) => readSwapResult(uploadData(await upload(f, '/api/qimUploadImg2', 'photos', { themeId: '1' }))),
+    expected: () => expect.objectContaining({ themeId: 1, imgId: HEX_ID, resultId: HEX_ID, imgUrl: URL_OF_SERVER }),
+  },
+  '/api/qimUploadSingleImage': {
+    call: async (f) => readHeadImageReply(uploadData(await upload(f, '/api/qimUploadSingleImage', 'photo'))),
+    expected: () => ({ headImageId: HEX_ID }),
+  },
+  '/api/qimUploadImage': {
+    call: async (f) => readImageUrlReply(uploadData(await upload(f, '/api/qimUploadImage', 'photo'))),
+    expected: () => ({ imgUrl: URL_OF_SERVER }),
+  },
+  '/api/login': {
+    call: async (f) => readLoginReply(await post(f, '/api/login', { uid: f.user.uid, path: '', oneKeyCode: '', oneKeyToken: encodeQuickLoginToken('13900000002') })),
+    expected: (f) => ({ bizStatus: 0, bizMessage: '', data: { openId: f.user.clientEnv.openId } }),
+  },
+  '/api/exitAccount': {
+    call: async (f) => readExitAccountReply(await post(f, '/api/exitAccount')),
+    expected: () => ({ bizStatus: 0, bizMessage: '', data: null }),
+  },
+  '/api/getRedPoint': {
+    call: async (f) => readRedPointPoll(await post(f, '/api/getRedPoint')),
+    expected: () => ({ album: false, sticker: false }),
+  },
+  '/api/readRedPoint': {
+    call: async (f) => [readRedPointClear(await post(f, '/api/readRedPoint', { type: 'album' })), readRedPointClear(await post(f, '/api/readRedPoint', { type: 'photo' }))],
+    expected: () => [0, 1],
+  },
+  '/api/deviceInfoRecord': {
+    call: async (f) => readEnvelope(await post(f, '/api/deviceInfoRecord', { clientId: 'round-trip-client' })).ok,
+    expected: () => true,
+  },
+  '/api/fetchShowQW': {
+    call: async (f) => readShowQWReply(await post(f, '/api/fetchShowQW')).data,
+    expected: () => ({ showQWInfo: true, QWInfo: expect.objectContaining({ icon: URL_OF_SERVER, qrUrl: URL_OF_SERVER, appDialogInfo: expect.objectContaining({ link: expect.stringMatching(/^https:/) }) }) }),
+  },
+  '/api/fetchAppBackInfo': {
+    call: async (f) => readAppBackInfoReply(await post(f, '/api/fetchAppBackInfo')),
+    expected: () => expect.objectContaining({ bizStatus: 0, toast: '欢迎回到Pelomi', data: expect.objectContaining({ showQWInfo: true, showMergeAccountDialog: false }) }),
+  },
+  '/api/confirmGetReward': {
+    call: async (f) => [readRewardClaimReply(await post(f, '/api/confirmGetReward', { typeId: 0 })), readRewardClaimReply(await post(f, '/api/confirmGetReward', { typeId: 0 })).bizMessage],
+    expected: () => [{ bizStatus: 0, bizMessage: '', data: { diamonds: 30, totalCoin: 50 } }, '已领取过该奖励了哦~'],
+  },
+}
+
+let fixture: Fixture
+beforeAll(async () => {
+  const server = await startTestServer()
+  const user = await appUser(server, 'round-trip-device')
+  const photo = await solidPhoto({ r: 40, g: 120, b: 200 })
+  const uploaded = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: photo })
+  const imgId = String((uploaded.data as Json).imgId)
+  const swap = await user.call('/api/qimSwap', { themeId: 1, imgId })
+  fixture = { server, user, imgId, resultId: String((swap.json.data as Json).resultId), photo }
+})
+afterAll(() => fixture.server.close())
+
+describe('server replies read by the app', () => {
+  it('every API endpoint the server registers has a round trip', () => {
+    const registered = new Set(fixture.server.app.pelomiRoutes.filter((r) => r.kind === 'api' && r.apiPath).map((r) => r.apiPath))
+    expect([...registered].sort()).toEqual(Object.keys(ROUND_TRIPS).sort())
+  })
+
+  it.each(Object.entries(ROUND_TRIPS))('%s: the reply reads as the app expects it', async (_path, trip) => {
+    expect(await trip.call(fixture)).toEqual(trip.expected(fixture))
+  })
+})

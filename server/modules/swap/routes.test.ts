@@ -1,0 +1,269 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findTemplate, listThemes, templatesOfTheme, type CatalogTheme, type ThemeKind } from '../catalog/store'
+import { templatePicture } from '../../media/compose'
+import { markUserPaid, progressOf, resultCountOf } from './store'
+import { findFaceImage } from '../upload/store'
+import { ffmpegPath } from '../../media/video'
+import { startTestServer, type TestServer } from '../../core/testing'
+import { appUser, fetchBytes, solidPhoto, type Json } from '../../core/testUsers'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(async () => {
+  await server.close()
+})
+
+const RED = { r: 220, g: 20, b: 20 }
+const BLUE = { r: 20, g: 40, b: 230 }
+
+type User = Awaited<ReturnType<typeof appUser>>
+
+function themeOf(kind: ThemeKind, extra: (t: CatalogTheme) => boolean = () => true): CatalogTheme {
+  const { themes } = listThemes(server.app.pelomi.db.sql, { gender: 2, limit: 100 })
+  const theme = themes.find((t) => t.kind === kind && extra(t))
+  if (!theme) throw new Error(`no ${kind} theme in the seed`)
+  return theme
+}
+
+async function faceOf(user: User, colour: typeof RED): Promise<string> {
+  const reply = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: await solidPhoto(colour) })
+  return (reply.data as Json).headImageId as string
+}
+
+/** The prefetcher's request after the first result. */
+const nextOf = (user: User, theme: CatalogTheme, imgId: string, extra: Json = {}) =>
+  user.call('/api/qimSwap', { imgId, gender: 2, themeId: theme.id, IsTest: 0, hasSubtitle: 0, userId: user.uid, switchHeads: 0, headImgIds: [], restart: false, ...extra })
+
+type Region = { left: number; top: number; width: number; height: number }
+
+/** Mean colour of a region of a picture (stats() would read the whole picture, not the region). */
+async function meanOf(picture: Buffer, region: Region) {
+  const { data, info } = await sharp(picture).extract(region).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  const sums = [0, 0, 0]
+  for (let i = 0; i < data.length; i += info.channels) for (let c = 0; c < 3; c++) sums[c] += data[i + c]
+  const n = data.length / info.channels
+  return { r: sums[0] / n, g: sums[1] / n, b: sums[2] / n }
+}
+
+const regionMean = async (url: string, region: Region) => meanOf((await fetchBytes(server, url)).bytes, region)
+
+describe('/api/qimSwap', () => {
+  it('a result that cannot be rendered moves the user nowhere: the next call answers the same template', async () => {
+    const user = await appUser(server, 'swap-render-fails')
+    const sql = server.app.pelomi.db.sql
+    const theme = themeOf('photo', (t) => t.price === 0)
+    const templates = templatesOfTheme(sql, theme.id)
+    const imgId = await faceOf(user, BLUE)
+    expect(((await nextOf(user, theme, imgId)).json.data as Json).tempId).toBe(templates[0].id)
+
+    const file = join(server.app.pelomi.paths.files, findFaceImage(sql, imgId)!.file)
+    const photo = readFileSync(file)
+    rmSync(file)
+    const failed = await nextOf(user, theme, imgId)
+    expect(failed.json.bizStatus).not.toBe(0)
+    expect({ progress: progressOf(sql, user.uid, theme.id), results: resultCountOf(sql, user.uid) }).toEqual({ progress: 0, results: 1 })
+
+    writeFileSync(file, photo)
+    expect(((await nextOf(user, theme, imgId)).json.data as Json).tempId).toBe(templates[1].id)
+  })
+
+  it('walks the theme templates in order, then ends the theme, and a restart begins again', async () => {
+    const user = await appUser(server, 'swap-walk')
+    const theme = themeOf('photo', (t) => t.price === 0)
+    const templates = templatesOfTheme(server.app.pelomi.db.sql, theme.id)
+    const imgId = await faceOf(user, RED)
+
+    const first = await user.call('/api/qimSwap', { themeId: theme.id, imgId, tid: 0, gender: 2 })
+    const seen = [(first.json.data as Json).tempId]
+    for (let i = 1; i < templates.length; i++) seen.push(((await nextOf(user, theme, imgId)).json.data as Json).tempId)
+    expect(seen).toEqual(templates.map((t) => t.id))
+
+    const end = (await nextOf(user, theme, imgId)).json.data as Json
+    expect(end.themeEndInfo).toMatchObject({ nextThemeId: expect.any(Number), buttonNext: expect.any(String), buttonAgain: expect.any(String) })
+    expect((end.themeEndInfo as Json).nextThemeId).not.toBe(theme.id)
+    expect(end.imgUrl).not.toBe('')
+
+    const again = (await nextOf(user, theme, imgId, { restart: true })).json.data as Json
+    expect(again.tempId).toBe(templates[0].id)
+    expect(again.themeEndInfo).toBeUndefined()
+  })
+
+  it('puts the face into the template: the face slot changes, the rest of the picture stays', async () => {
+    const user = await appUser(server, 'swap-pixels')
+    const theme = themeOf('photo', (t) => t.price === 0)
+    const imgId = await faceOf(user, BLUE)
+    const data = (await user.call('/api/qimSwap', { themeId: theme.id, imgId, gender: 2 })).json.data as Json
+    const template = findTemplate(server.app.pelomi.db.sql, Number(data.tempId))
+    if (!template) throw new Error('result names no template')
+    const [slot] = template.faceSlots
+    const face = { left: slot.cx - 30, top: slot.cy - 30, width: 60, height: 60 }
+    const corner = { left: 0, top: 0, width: 60, height: 60 }
+
+    const bare = await templatePicture(server.app.pelomi.paths.mediaCache, template)
+    const plain = await meanOf(bare, face)
+    const result = await regionMean(String(data.imgUrl), face)
+    expect(result.b - result.r).toBeGreaterThan(120)
+    expect(plain.b - plain.r).toBeLessThan(40)
+
+    const plainCorner = await meanOf(bare, corner)
+    const resultCorner = await regionMean(String(data.imgUrl), corner)
+    expect(Math.abs(resultCorner.r - plainCorner.r) + Math.abs(resultCorner.b - plainCorner.b)).toBeLessThan(8)
+
+    // The QR variant is the same picture with a light QR card in its bottom right corner.
+    const qrCorner = { left: template.width - 120, top: template.height - 120, width: 60, height: 60 }
+    const qr = await regionMean(String(data.imgQRUrl), qrCorner)
+    const withoutQr = await regionMean(String(data.imgUrl), qrCorner)
+    expect(data.imgQRUrl).not.toBe(data.imgUrl)
+    expect(Math.abs(qr.g - withoutQr.g) + Math.abs(qr.r - withoutQr.r)).toBeGreaterThan(30)
+  })
+
+  it('gives the same picture again for the same template and face (cached), another for another face', async () => {
+    const user = await appUser(server, 'swap-cache')
+    const theme = themeOf('photo', (t) => t.price === 0)
+    const red = await faceOf(user, RED)
+    const blue = await faceOf(user, BLUE)
+    const a = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: red })).json.data as Json
+    const b = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: red })).json.data as Json
+    const c = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: blue })).json.data as Json
+    expect(b.imgUrl).toBe(a.imgUrl)
+    expect(b.resultId).not.toBe(a.resultId)
+    expect(c.imgUrl).not.toBe(a.imgUrl)
+  })
+
+  it('a paid theme answers locked results until the user has paid', async () => {
+    const user = await appUser(server, 'swap-paid')
+    const theme = themeOf('photo', (t) => t.price > 0)
+    const imgId = await faceOf(user, RED)
+    const locked = (await user.call('/api/qimSwap', { themeId: theme.id, imgId })).json.data as Json
+    expect(locked.chargeInfo).toMatchObject({ showPayment: true, showRewardVideo: false, totalCoin: expect.any(Number) })
+    const offers = (locked.chargeInfo as Json).paymentList as Json[]
+    expect(offers.length).toBeGreaterThan(0)
+    expect(offers[0]).toMatchObject({ productId: expect.any(Number), payPrice: expect.any(Number), rewardFullText: expect.any(String) })
+    expect((await nextOf(user, theme, imgId)).json.data).toHaveProperty('chargeInfo')
+
+    markUserPaid(server.app.pelomi.db.sql, user.uid)
+    expect((await nextOf(user, theme, imgId)).json.data).not.toHaveProperty('chargeInfo')
+  })
+
+  it('a group theme takes one face per slot, and switchHeads swaps them on the same template', async () => {
+    const user = await appUser(server, 'swap-heads')
+    const theme = themeOf('multi', (t) => t.heads.length === 2)
+    const red = await faceOf(user, RED)
+    const blue = await faceOf(user, BLUE)
+    const first = (await user.call('/api/qimSwap', { themeId: theme.id, tid: 0, switchHeads: 0, headImgIds: [red, blue], gender: 2 })).json.data as Json
+    const template = findTemplate(server.app.pelomi.db.sql, Number(first.tempId))
+    if (!template) throw new Error('result names no template')
+    const slotBox = (i: number) => ({ left: template.faceSlots[i].cx - 25, top: template.faceSlots[i].cy - 25, width: 50, height: 50 })
+
+    const before = [await regionMean(String(first.imgUrl), slotBox(0)), await regionMean(String(first.imgUrl), slotBox(1))]
+    expect(before[0].r).toBeGreaterThan(before[0].b + 100)
+    expect(before[1].b).toBeGreaterThan(before[1].r + 100)
+
+    const swapped = (await user.call('/api/qimSwap', { themeId: theme.id, tid: first.tempId, switchHeads: 1, headImgIds: [red, blue], gender: 2 })).json.data as Json
+    expect(swapped.tempId).toBe(first.tempId)
+    const after = [await regionMean(String(swapped.imgUrl), slotBox(0)), await regionMean(String(swapped.imgUrl), slotBox(1))]
+    expect(after[0].b).toBeGreaterThan(after[0].r + 100)
+    expect(after[1].r).toBeGreaterThan(after[1].b + 100)
+  })
+
+  it.each([
+    ['an unknown theme', { themeId: 999999 }],
+    ['a face id that does not exist', { themeId: 1, imgId: 'ffffffffffffffffffffffffffffffff' }],
+    ['a path as face id', { themeId: 1, imgId: '../../pelomi.db' }],
+    ['head ids that are no ids', { themeId: 1, headImgIds: [{ $gt: '' }, null, '../x'] }],
+  ])('%s fails with a message instead of crashing', async (_name, body) => {
+    const user = await appUser(server, `swap-odd-${_name}`)
+    await faceOf(user, RED)
+    const { statusCode, json } = await user.call('/api/qimSwap', body)
+    expect(statusCode).toBe(200)
+    expect(json.bizStatus).toBe(1)
+    expect(json.bizMessage).not.toBe('')
+  })
+
+  it('a body that is no record, or a caller the server does not know, is refused', async () => {
+    expect((await server.post('/api/qimSwap', 'nonsense')).json.bizStatus).toBe(1)
+    expect((await server.post('/api/qimSwap', { themeId: 1, clientEnv: { deviceId: 'never-started' } })).json.bizStatus).toBe(1)
+  })
+})
+
+const ffmpegRuns = (() => {
+  try {
+    execFileSync(ffmpegPath, ['-version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+})()
+
+describe('video results', () => {
+  it.skipIf(!ffmpegRuns)('a video theme answers resultType 2 with a short mp4 made on first request (skipped when ffmpeg cannot run)', { timeout: 60_000 }, async () => {
+    const user = await appUser(server, 'swap-video')
+    const theme = themeOf('video')
+    const imgId = await faceOf(user, BLUE)
+    const data = (await user.call('/api/qimSwap', { themeId: theme.id, imgId })).json.data as Json
+    expect(data).toMatchObject({ resultType: 2, titles: [expect.any(String), expect.any(String)] })
+    expect(data.videoQRUrl).not.toBe(data.videoUrl)
+    const video = await fetchBytes(server, String(data.videoUrl))
+    expect(video.statusCode).toBe(200)
+    expect(video.type).toBe('video/mp4')
+    expect(video.bytes.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    expect(video.bytes.length).toBeGreaterThan(2000)
+    expect((await fetchBytes(server, '/media/result-video/00000000000000000000000000000000.mp4')).statusCode).toBe(404)
+  })
+})
+
+describe('upload history', () => {
+  const listOf = async (user: User) => ((await user.call('/api/fetchUploadHisImg')).json.data as { list: Json[] }).list
+
+  it('a deleted entry stays deleted, and another user cannot delete it', async () => {
+    const owner = await appUser(server, 'history-owner')
+    const other = await appUser(server, 'history-other')
+    await faceOf(owner, RED)
+    await faceOf(owner, BLUE)
+    const [newest, older] = await listOf(owner)
+
+    expect((await other.call('/api/delUploadHisImg', { hisId: older.id })).json.bizStatus).toBe(1)
+    expect((await listOf(owner)).map((e) => e.id)).toEqual([newest.id, older.id])
+
+    expect((await owner.call('/api/delUploadHisImg', { hisId: older.id })).json.bizStatus).toBe(0)
+    await faceOf(owner, RED)
+    const after = await listOf(owner)
+    expect(after.map((e) => e.id)).not.toContain(older.id)
+    expect(after).toHaveLength(2)
+  })
+
+  it.each([[0], [-3], ['x'], [null], [1.5]])('refuses to delete the entry id %j', async (hisId) => {
+    const user = await appUser(server, `history-odd-${String(hisId)}`)
+    expect((await user.call('/api/delUploadHisImg', { hisId })).json.bizStatus).toBe(1)
+  })
+})
+
+describe('reports after a result', () => {
+  it('the template-use report counts the free changes down and says when they are used up', async () => {
+    const user = await appUser(server, 'report-free')
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push((await user.call('/api/qimUseTemplateReport', { templateId: 1, themeId: 1, imgId: '', switchHead: false, changeSubTitle: false })).json.data)
+    expect(answers).toEqual([
+      { freeCoin: 2, toast: '' },
+      { freeCoin: 1, toast: '' },
+      { freeCoin: 0, toast: '免费换图次数已用完' },
+      { freeCoin: 0, toast: '' },
+    ])
+  })
+
+  it.each([
+    ['/api/qimReport', { imgId: 'a', templateId: 1, code: 1, resultId: 'r', themeId: 1, subtitleId: 0 }],
+    ['/api/savePuzzleResultReport', { imgId: '', bigTempIds: [], smallTempIds: [], themeId: 1 }],
+    ['/api/updateAppPushAuth', { code: 2 }],
+  ])('%s answers success', async (path, body) => {
+    const user = await appUser(server, `report-${path}`)
+    expect((await user.call(path, body)).json.bizStatus).toBe(0)
+  })
+})

@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { appUser, solidPhoto } from '../../core/testUsers'
+import { startTestServer } from '../../core/testing'
+import { normalisePhoto, saveFaceImage } from './store'
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+describe('stored face photos', () => {
+  it('leaves no file behind when the photo row cannot be written', async () => {
+    const server = await startTestServer()
+    try {
+      const photo = await normalisePhoto(await solidPhoto({ r: 9, g: 9, b: 9 }))
+      // No such user: the row's reference fails.
+      await expect(saveFaceImage(server.app.pelomi.db.sql, server.app.pelomi.paths.files, 'nobody', photo!)).rejects.toThrow()
+      expect(readdirSync(server.app.pelomi.paths.files)).toEqual([])
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('removes what a crash left at the next start and keeps complete uploads', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pelomi-crash-'))
+    dirs.push(dataDir)
+    const first = await startTestServer({ dataDir })
+    const user = await appUser(first, 'crash-device')
+    const kept = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: await solidPhoto({ r: 200, g: 0, b: 0 }) })
+    const lost = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: await solidPhoto({ r: 0, g: 0, b: 200 }) })
+    const files = first.app.pelomi.paths.files
+    const lostRow = first.app.pelomi.db.sql.prepare('SELECT file FROM face_images WHERE img_id = ?').get((lost.data as { imgId: string }).imgId) as { file: string }
+    await first.close()
+    // As if the server died after writing the row and before the file took its name.
+    rmSync(join(files, lostRow.file))
+    writeFileSync(join(files, `${lostRow.file}.123.456.abc.tmp`), 'half a photo')
+
+    const second = await startTestServer({ dataDir })
+    try {
+      const names = readdirSync(files, { recursive: true, encoding: 'utf8' })
+      expect(names.filter((name) => name.endsWith('.tmp'))).toEqual([])
+      const ids = second.app.pelomi.db.sql.prepare('SELECT img_id FROM face_images').all() as Array<{ img_id: string }>
+      expect(ids.map((row) => row.img_id)).toEqual([(kept.data as { imgId: string }).imgId])
+    } finally {
+      await second.close()
+    }
+  })
+})

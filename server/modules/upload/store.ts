@@ -1,0 +1,169 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import type { Sql } from '../../core/db'
+import { removeTempFiles, stageFile } from '../../core/files'
+
+/** A face photo a user uploaded, kept as an upright JPEG under a name the server made. */
+export interface FaceImage {
+  imgId: string
+  uid: string
+  /** File name inside the uploads folder (served under /files/). */
+  file: string
+  coverFile: string
+  createdAt: string
+}
+
+/** An upload-history entry; urls are server paths. */
+export interface UploadHistoryEntry {
+  id: number
+  coverUrl: string
+  imgUrl: string
+  imgId: string
+}
+
+interface FaceRow {
+  img_id: string
+  uid: string
+  file: string
+  cover_file: string
+  created_at: string
+}
+
+/** Formats a photo may come in, as sharp reads them from the bytes (never the client's name or type). */
+const PHOTO_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif'])
+/** Larger pictures are refused before decoding (a 10 MB file can still unpack to gigapixels). */
+const MAX_INPUT_PIXELS = 48_000_000
+const STORED_SIDE = 1600
+const COVER_SIDE = 240
+const HISTORY_LIMIT = 30
+
+
+/** 32 hex digits: ids and file names nobody can guess. */
+export const randomHex = (): string => randomBytes(16).toString('hex')
+
+export const filePath = (file: string): string => `/files/${file}`
+
+/**
+ * Decodes an uploaded picture and re-encodes it upright as JPEG (dropping its metadata, location
+ * included). Answers null for anything that is not a decodable photo.
+ */
+export async function normalisePhoto(bytes: Buffer): Promise<{ photo: Buffer; cover: Buffer } | null> {
+  try {
+    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
+    if (!meta.format || !PHOTO_FORMATS.has(meta.format)) return null
+    const upright = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .resize(STORED_SIDE, STORED_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 90 })
+      .toBuffer()
+    const cover = await sharp(upright).resize(COVER_SIDE, COVER_SIDE, { fit: 'cover', position: 'north' }).jpeg({ quality: 80 }).toBuffer()
+    return { photo: upright, cover }
+  } catch {
+    return null
+  }
+}
+
+/** Writes a picture under a fresh random name in the uploads folder and answers the name. */
+export async function storeUploadedPicture(filesDir: string, bytes: Buffer): Promise<string> {
+  const file = `${randomHex()}.jpg`
+  const staged = await stageFile(join(filesDir, file), bytes)
+  await staged.commit()
+  return file
+}
+
+/**
+ * Stores a normalised face photo for the user; the new image id is what swaps refer to. The
+ * files take their served names only after the row is written, so a failure leaves no file
+ * that nothing refers to (a crash leaves temporary files, removed at the next start).
+ */
+export async function saveFaceImage(sql: Sql, filesDir: string, uid: string, normalised: { photo: Buffer; cover: Buffer }): Promise<FaceImage> {
+  const face: FaceImage = { imgId: randomHex(), uid, file: `${randomHex()}.jpg`, coverFile: `${randomHex()}.jpg`, createdAt: new Date().toISOString() }
+  const staged = await Promise.all([stageFile(join(filesDir, face.file), normalised.photo), stageFile(join(filesDir, face.coverFile), normalised.cover)])
+  try {
+    sql
+      .prepare('INSERT INTO face_images (img_id, uid, file, cover_file, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(face.imgId, face.uid, face.file, face.coverFile, face.createdAt)
+  } catch (error) {
+    await Promise.all(staged.map((file) => file.discard()))
+    throw error
+  }
+  try {
+    await Promise.all(staged.map((file) => file.commit()))
+  } catch (error) {
+    sql.prepare('DELETE FROM face_images WHERE img_id = ?').run(face.imgId)
+    await Promise.all(staged.map((file) => file.discard()))
+    throw error
+  }
+  return face
+}
+
+/**
+ * What a crash can leave in the uploads folder: temporary files, and face rows whose files
+ * never took their names. Both go at start.
+ */
+export function sweepUnfinishedFiles(sql: Sql, filesDir: string): void {
+  removeTempFiles(filesDir)
+  const rows = sql.prepare<[], { img_id: string; file: string; cover_file: string }>('SELECT img_id, file, cover_file FROM face_images').all()
+  const remove = sql.prepare('DELETE FROM face_images WHERE img_id = ?')
+  for (const row of rows) {
+    if (!existsSync(join(filesDir, row.file)) || !existsSync(join(filesDir, row.cover_file))) remove.run(row.img_id)
+  }
+}
+
+function toFace(row: FaceRow): FaceImage {
+  return { imgId: row.img_id, uid: row.uid, file: row.file, coverFile: row.cover_file, createdAt: row.created_at }
+}
+
+export function findFaceImage(sql: Sql, imgId: string): FaceImage | null {
+  if (!/^[0-9a-f]{32}$/.test(imgId)) return null
+  const row = sql.prepare<[string], FaceRow>('SELECT * FROM face_images WHERE img_id = ?').get(imgId)
+  return row ? toFace(row) : null
+}
+
+/** The user's newest photo still in their history, for swaps that name no face. */
+export function latestFaceOf(sql: Sql, uid: string): FaceImage | null {
+  const row = sql
+    .prepare<[string], FaceRow>(
+      `SELECT f.* FROM upload_history h JOIN face_images f ON f.img_id = h.img_id
+       WHERE h.uid = ? AND h.deleted = 0 ORDER BY h.id DESC LIMIT 1`,
+    )
+    .get(uid)
+  return row ? toFace(row) : null
+}
+
+/** The user's history photos other than `imgId`, newest first (candidates for changing the face). */
+export function otherFacesOf(sql: Sql, uid: string, imgId: string): FaceImage[] {
+  return sql
+    .prepare<[string, string], FaceRow>(
+      `SELECT f.* FROM upload_history h JOIN face_images f ON f.img_id = h.img_id
+       WHERE h.uid = ? AND h.deleted = 0 AND f.img_id <> ? GROUP BY f.img_id ORDER BY MAX(h.id) DESC`,
+    )
+    .all(uid, imgId)
+    .map(toFace)
+}
+
+export function addToHistory(sql: Sql, face: FaceImage): UploadHistoryEntry {
+  const info = sql.prepare('INSERT INTO upload_history (uid, img_id, created_at) VALUES (?, ?, ?)').run(face.uid, face.imgId, face.createdAt)
+  return { id: Number(info.lastInsertRowid), coverUrl: filePath(face.coverFile), imgUrl: filePath(face.file), imgId: face.imgId }
+}
+
+export function historyOf(sql: Sql, uid: string): UploadHistoryEntry[] {
+  return sql
+    .prepare<[string, number], { id: number; img_id: string; file: string; cover_file: string }>(
+      `SELECT h.id, h.img_id, f.file, f.cover_file FROM upload_history h JOIN face_images f ON f.img_id = h.img_id
+       WHERE h.uid = ? AND h.deleted = 0 ORDER BY h.id DESC LIMIT ?`,
+    )
+    .all(uid, HISTORY_LIMIT)
+    .map((row) => ({ id: row.id, coverUrl: filePath(row.cover_file), imgUrl: filePath(row.file), imgId: row.img_id }))
+}
+
+/** Hides one of the user's own entries for good; another user's entry counts as missing. */
+export function deleteHistoryEntry(sql: Sql, uid: string, id: number): boolean {
+  const row = sql.prepare<[number, string], { deleted: number }>('SELECT deleted FROM upload_history WHERE id = ? AND uid = ?').get(id, uid)
+  if (!row) return false
+  sql.prepare('UPDATE upload_history SET deleted = 1 WHERE id = ? AND uid = ?').run(id, uid)
+  return true
+}
