@@ -1,4 +1,5 @@
-import { host } from '@/platform/host'
+import { host, registerModuleState } from '@/platform/host'
+import type { TimerId } from '@/platform/types'
 import { AppData } from '../appData'
 import { AppEvents } from '../appEvents'
 import { httpRequest, reportRequest } from '../request'
@@ -13,7 +14,13 @@ const REPLAY_DELAY = 800
 const EVENT_NAMES = Object.values(NativeGlobalEvents)
 
 let subscriptions: Array<() => void> = []
-let replayTimer: ReturnType<typeof setTimeout> | undefined
+let replayTimer: TimerId | undefined
+
+// Subscriptions belong to the host they were made on: a new host starts without any.
+registerModuleState(() => {
+  subscriptions = []
+  replayTimer = undefined
+})
 
 function nativeModule() {
   return AppData.getNativeCommonPlugin() ?? AppData.requireNativePlugin(host().runtime.requireNativePlugin('ZopUniCommonModule'))

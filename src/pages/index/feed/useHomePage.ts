@@ -11,14 +11,14 @@ import { StorageKeys } from '@/common/storageKeys'
 import { initAppListener } from '@/common/scheme/appListener'
 import { HAS_INIT, SchemeConfig } from '@/common/scheme/schemeConfig'
 import { AppUtils } from '@/common/appUtils'
-import { hideDefaultTabbar } from '@/app/navigation'
+import { hideDefaultTabbar } from '@/common/navigation'
 import { useStartConfigStore } from '@/stores/startConfig'
 import { createFeedState, resetBannerMode } from './feedState'
 import { createFeedController } from './feedController'
 import { createClickTip } from './clickTip'
 import { HomeSeams } from './homeSeams'
 import { buildShareInfo, isShareLink, isValidShareInfo, linkedThemeId, type LoadParams } from './shareLink'
-import type { WebAssetResult } from '@/api/hotUpdateSeam'
+import type { WebAssetResult } from '@/api/appUpdate'
 
 const SCROLL_REPORT_DELAY = 1000
 const IDFA_DELAY = 3000

@@ -8,7 +8,7 @@ import { AppEvents } from '@/common/appEvents'
 import { useStartConfigStore } from '@/stores/startConfig'
 import { useHomeTabBarStore } from '@/stores/homeTabBar'
 import { useRedPointStore } from '@/stores/redPoint'
-import { freshApp, settle } from '../../../tests/support/freshApp'
+import { freshApp, settle } from '../../../../tests/support/freshApp'
 import type { FakeHost } from '@/platform/fake'
 
 // The test DOM cannot run the sanitiser faithfully (the browser tests do); here titles must pass through it.

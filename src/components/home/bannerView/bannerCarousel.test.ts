@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeHost } from '@/platform/fake'
 import type { FakeReply } from '@/platform/network/fake'
 import { useStartConfigStore } from '@/stores/startConfig'
-import { freshApp } from '../../../tests/support/freshApp'
+import { freshApp } from '../../../../tests/support/freshApp'
 import { createBannerCarousel, toBannerEntries, type BannerEntry } from './bannerCarousel'
 
 let host: FakeHost

@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { useStartConfigStore } from '@/stores/startConfig'
-import { freshApp } from '../../../tests/support/freshApp'
+import { freshApp } from '../../../../tests/support/freshApp'
 import LoginView from './LoginView.vue'
 
 enableAutoUnmount(afterEach)

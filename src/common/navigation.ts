@@ -1,5 +1,5 @@
 import { host } from '@/platform/host'
-import { ENTRY_PAGE } from './pageTable'
+import { ENTRY_PAGE } from './routes'
 
 /** Back by one, or home when this page is the only one (opened by a relaunch from a link). */
 export function goBack(): Promise<void> {

@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { FakeHost } from '@/platform/fake'
 import { PAGE_CONTEXT, PageContext } from '@/platform/router/context'
-import { freshApp } from '../../../tests/support/freshApp'
+import { freshApp } from '../../../../tests/support/freshApp'
 import BannerView from './BannerView.vue'
 import type { BannerEntry } from './bannerCarousel'
 

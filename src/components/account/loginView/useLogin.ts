@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { host } from '@/platform/host'
 import { postExitAccount, postLogin } from '@/api/login'
-import { loadingStatus } from '@/app/navigation'
+import { loadingStatus } from '@/common/navigation'
 import { AppData } from '@/common/appData'
 import { hookIOSOneKeyLoginCrash } from '@/common/loginHook'
 import type { QuickLoginResult } from '@/common/nativeModule'

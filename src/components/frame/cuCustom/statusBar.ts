@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { screen } from '@/app/screen'
+import { screen } from '@/common/screen'
 
 const FALLBACK_STATUS_BAR = 20
 

@@ -4,7 +4,7 @@ import type { FakeReply } from '@/platform/network/fake'
 import type { QuickLoginResult } from '@/platform/native/types'
 import { httpRequest } from '@/common/request'
 import { useStartConfigStore } from '@/stores/startConfig'
-import { freshApp, settle } from '../../../tests/support/freshApp'
+import { freshApp, settle } from '../../../../tests/support/freshApp'
 import { useLogin, type QuickLoginAnswer } from './useLogin'
 
 const LOGIN_URL = '/env/prod/api/login'

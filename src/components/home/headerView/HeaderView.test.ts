@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { hookIOSOneKeyLoginCrash } from '@/common/loginHook'
-import { freshApp } from '../../../tests/support/freshApp'
+import { freshApp } from '../../../../tests/support/freshApp'
 import HeaderView from './HeaderView.vue'
 import type { SexEntry } from './types'
 
