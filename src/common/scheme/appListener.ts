@@ -2,12 +2,12 @@ import { host, registerModuleState } from '@/platform/host'
 import type { TimerId } from '@/platform/types'
 import { AppData } from '../appData'
 import { AppEvents } from '../appEvents'
-import { httpRequest, reportRequest } from '../request'
+import { reportRequest } from '../request'
 import { NativeGlobalEvents } from '../nativeModule'
 import { hookIOSOneKeyLoginCrash } from '../loginHook'
 import { SchemeConfig } from './schemeConfig'
 import { record as recordOf, text } from '@contract/readers'
-import { DEVICE_INFO_RECORD_PATH, type DeviceInfoRecordRequest } from '@contract/device'
+import { postDeviceInfoRecord } from '@/api/device'
 import { AppLog } from '../appLog'
 
 const REPLAY_DELAY = 800
@@ -48,9 +48,7 @@ export function jumpSchema(scheme: string): void {
 }
 
 export function reqDeviceInfoRecord(clientId: string): void {
-  if (!clientId) return
-  const body: DeviceInfoRecordRequest = { clientId }
-  httpRequest({ url: DEVICE_INFO_RECORD_PATH, method: 'post' }, { ...body }).catch((error) => console.warn('[listener] deviceInfoRecord failed', error))
+  postDeviceInfoRecord(clientId)
 }
 
 const handlers: Record<string, (data: Record<string, unknown>) => void> = {
