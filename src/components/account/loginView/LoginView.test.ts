@@ -19,7 +19,7 @@ describe('loginView', () => {
   it('draws nothing until a page shows the row', () => {
     const { wrapper, host } = mountView()
     expect(host.native?.callsOf('initQuickLogin')).toHaveLength(1)
-    expect(wrapper.find('[data-test="login-row"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="login-row"]').exists()).toBe(false)
   })
 
   it.each([
@@ -30,8 +30,8 @@ describe('loginView', () => {
     host.storage.setSync('login-success', stored)
     onGetData(true)
     await flushPromises()
-    expect(wrapper.get('[data-test="login-row"]').text()).toBe(text)
-    expect(wrapper.find('[data-test="signout-row"]').exists()).toBe(deletion)
+    expect(wrapper.get('[data-testid="login-row"]').text()).toBe(text)
+    expect(wrapper.find('[data-testid="signout-row"]').exists()).toBe(deletion)
   })
 
   it('opens the deletion page from the "注销账号" row', async () => {
@@ -39,8 +39,8 @@ describe('loginView', () => {
     host.storage.setSync('login-success', true)
     onGetData(true)
     await flushPromises()
-    expect(wrapper.get('[data-test="signout-row"]').text()).toBe('注销账号')
-    await wrapper.get('[data-test="signout-row"]').trigger('click')
+    expect(wrapper.get('[data-testid="signout-row"]').text()).toBe('注销账号')
+    await wrapper.get('[data-testid="signout-row"]').trigger('click')
     expect(host.router.calls).toEqual(['navigateTo /packages/destroyAccount/index'])
   })
 
@@ -48,7 +48,7 @@ describe('loginView', () => {
     const { wrapper, host, onGetData } = mountView()
     onGetData(true)
     await flushPromises()
-    await wrapper.get('[data-test="login-row"]').trigger('click')
+    await wrapper.get('[data-testid="login-row"]').trigger('click')
     expect(host.native?.callsOf('callQuickLogin')).toHaveLength(1)
   })
 

@@ -30,7 +30,7 @@ function mountBanner(urls: Array<Partial<BannerEntry>>, singleImage = '') {
 /** Which banner the picture on screen came from: each fake picture's content names its URL. */
 async function shownPicture(wrapper: ReturnType<typeof mountBanner>['wrapper']): Promise<string> {
   await nextTick()
-  const img = wrapper.find('[data-test="banner-picture"]')
+  const img = wrapper.find('[data-testid="banner-picture"]')
   if (!img.exists()) return ''
   return (await host.files.readFile(img.attributes('src') ?? '')).text()
 }
@@ -60,12 +60,12 @@ describe('bannerView', () => {
     const { wrapper, api } = mountBanner(list(1, 2), 'https://cdn.test/single.png')
     api.setBannerList(list(1, 2), 0)
     await vi.advanceTimersByTimeAsync(0)
-    expect(wrapper.find('[data-test="banner-single"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="banner-single"]').exists()).toBe(false)
 
     await wrapper.setProps({ urls: list(3) })
     api.setBannerList(list(3), 0)
-    expect(wrapper.get('[data-test="banner-single"]').attributes('src')).toBe('https://cdn.test/single.png')
-    expect(wrapper.find('[data-test="banner-picture"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="banner-single"]').attributes('src')).toBe('https://cdn.test/single.png')
+    expect(wrapper.find('[data-testid="banner-picture"]').exists()).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -79,7 +79,7 @@ describe('bannerView', () => {
     api.setBannerList(list(1, 2), 0)
     await vi.advanceTimersByTimeAsync(0)
     await nextTick()
-    const picture = () => wrapper.get('[data-test="banner-picture"]')
+    const picture = () => wrapper.get('[data-testid="banner-picture"]')
     expect(picture().classes()).toContain('banner-view__picture--fade-out')
     expect(picture().attributes('style')).toContain('--banner-fade: 1000ms')
     await vi.advanceTimersByTimeAsync(1000)

@@ -6,7 +6,7 @@ import { progressPercent, progressTitle } from './dialogProgress'
 
 enableAutoUnmount(afterEach)
 
-const has = (wrapper: ReturnType<typeof mount>, name: string) => wrapper.find(`[data-test="dialog-${name}"]`).exists()
+const has = (wrapper: ReturnType<typeof mount>, name: string) => wrapper.find(`[data-testid="dialog-${name}"]`).exists()
 
 describe('dialogView progress style', () => {
   it.each([
@@ -16,14 +16,14 @@ describe('dialogView progress style', () => {
     [Number.NaN, '正在下载中'],
   ])('with progress %s reads "%s"', (progressNum, text) => {
     const wrapper = mount(DialogView, { props: { styleId: -1, progressNum } })
-    expect(wrapper.get('[data-test="dialog-progress-title"]').text()).toBe(text)
+    expect(wrapper.get('[data-testid="dialog-progress-title"]').text()).toBe(text)
     expect(has(wrapper, 'ok')).toBe(false)
     expect(has(wrapper, 'close')).toBe(false)
   })
 
   it('draws the bar at the progress, kept inside the track', () => {
     const wrapper = mount(DialogView, { props: { styleId: -1, progressNum: 42.6 } })
-    expect(wrapper.get('[data-test="dialog-progress-bar"]').attributes('style')).toContain('width: 42.6%')
+    expect(wrapper.get('[data-testid="dialog-progress-bar"]').attributes('style')).toContain('width: 42.6%')
     expect([progressPercent(-5), progressPercent(140), progressTitle('下载', 140)]).toEqual([0, 100, '下载(140%)'])
   })
 })
@@ -31,9 +31,9 @@ describe('dialogView progress style', () => {
 describe('dialogView box styles', () => {
   it('shows its own texts when the parent gives none', () => {
     const wrapper = mount(DialogView)
-    expect(wrapper.get('[data-test="dialog-title"]').text()).toBe('本次更新')
-    expect(wrapper.get('[data-test="dialog-content"]').text()).toBe('1.优化了一些问题，体验更丝滑')
-    expect(wrapper.get('[data-test="dialog-ok"]').text()).toBe('立即更新')
+    expect(wrapper.get('[data-testid="dialog-title"]').text()).toBe('本次更新')
+    expect(wrapper.get('[data-testid="dialog-content"]').text()).toBe('1.优化了一些问题，体验更丝滑')
+    expect(wrapper.get('[data-testid="dialog-ok"]').text()).toBe('立即更新')
     expect(has(wrapper, 'cancel')).toBe(false)
     expect(has(wrapper, 'close')).toBe(true)
     expect(wrapper.get('.host-overlay').attributes('style')).toContain('z-index: 99999')
@@ -74,7 +74,7 @@ describe('dialogView events', () => {
       template: `<DialogView cancel-txt="以后再说" @on-o-k="heard.push('ok')" @onCancel="heard.push('cancel')" @on-close="heard.push('close')" />`,
     })
     const wrapper = mount(Parent)
-    for (const name of ['ok', 'cancel', 'close']) await wrapper.get(`[data-test="dialog-${name}"]`).trigger('click')
+    for (const name of ['ok', 'cancel', 'close']) await wrapper.get(`[data-testid="dialog-${name}"]`).trigger('click')
     expect(heard.value).toEqual(['ok', 'cancel', 'close'])
   })
 })

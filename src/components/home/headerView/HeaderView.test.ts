@@ -22,7 +22,7 @@ describe('headerView gender row', () => {
   it('highlights the current gender and tells which entry was tapped', async () => {
     freshApp()
     const wrapper = mount(HeaderView, { props: { sexList: sexes, gender: 1 } })
-    const tabs = wrapper.findAll('[data-test="sex-tab"]')
+    const tabs = wrapper.findAll('[data-testid="sex-tab"]')
     expect(tabs.map((tab) => tab.text())).toEqual(['女生', '男生'])
     expect(tabs.map((tab) => tab.classes('header-view__sex--current'))).toEqual([false, true])
 
@@ -43,7 +43,7 @@ describe('headerView gender row', () => {
   ])('with adjustGender %s and %j entries shows the row: %s', (adjustGender, sexList, shown) => {
     freshApp()
     const wrapper = mount(HeaderView, { props: { adjustGender, sexList } })
-    expect(wrapper.find('[data-test="sex-row"]').exists()).toBe(shown)
+    expect(wrapper.find('[data-testid="sex-row"]').exists()).toBe(shown)
   })
 
   it.each([
