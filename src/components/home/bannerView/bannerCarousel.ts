@@ -1,6 +1,7 @@
 import { host } from '@/platform/host'
 import type { TimerId } from '@/platform/types'
 import { reportRequest } from '@/common/request'
+import { record as recordOf, text } from '@contract/readers'
 
 /** One banner picture; the big banner's entries also carry what a tap opens and what is reported. */
 export interface BannerEntry {
@@ -32,12 +33,12 @@ export function toBannerEntries(list: unknown): BannerEntry[] {
   if (!Array.isArray(list)) return []
   return list.map((item): BannerEntry => {
     if (typeof item === 'string') return { url: item, big: false, id: '', ext: '', templateId: '' }
-    const record = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>
+    const record = recordOf(item)
     return {
       url: typeof record.url === 'string' ? record.url : '',
       big: record.big === true,
       id: idOf(record.id),
-      ext: typeof record.ext === 'string' || typeof record.ext === 'number' ? String(record.ext) : '',
+      ext: text(record.ext),
       templateId: idOf(record.templateId),
     }
   })
