@@ -12,9 +12,9 @@ export const NO_STATUS = -1
 
 export interface EnvelopeOptions {
   /**
-   * A body that carries no `bizStatus` counts as success. Only the calls whose fields stand
-   * beside `bizStatus` (start configuration, theme feed, update check) and the loader's next
-   * result read a missing status this way; for every other call it is a failure.
+   * A body that carries no `bizStatus` counts as success. Only the start configuration, the
+   * update check, the red-point poll and the loader's next result read a missing status this
+   * way; for every other call (the theme feed too) it is a failure.
    */
   missingIsSuccess?: boolean
   /**

@@ -1,4 +1,4 @@
-// npm test: install what is missing, type-check, unit and component tests, then end-to-end in headless Chromium.
+// npm test: install what is missing, type-check, lint, unit and component tests, then end-to-end in headless Chromium.
 import { join } from 'node:path'
 import { buildApp, ensureChromium, ensureDependencies, root, run } from './ensure.mjs'
 
@@ -8,6 +8,8 @@ ensureDependencies()
 const chromium = ensureChromium()
 console.log('• Type check…')
 run(process.execPath, [bin('vue-tsc', 'bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json'])
+console.log('• Lint (the layout\'s rules included)…')
+run(process.execPath, [bin('eslint', 'bin/eslint.js'), 'src', 'contract', 'tests'])
 console.log('• Unit and component tests…')
 run(process.execPath, [bin('vitest', 'vitest.mjs'), 'run'])
 await buildApp()

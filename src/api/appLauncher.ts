@@ -1,10 +1,12 @@
-import { host } from '@/platform/host'
+import { host, registerModuleState } from '@/platform/host'
 import { AppData } from '@/common/appData'
 import { StorageKeys } from '@/common/storageKeys'
-import { httpRequest } from '@/common/request'
+import { send } from '@/common/transport'
+import { getCurrentPagePath, getLaunchFullPath } from '@/common/launchPath'
 import { useStartConfigStore } from '@/stores/startConfig'
+import { useHomeTabBarStore } from '@/stores/homeTabBar'
 import { readStartConfigAnswer, type AppUpdateInfo, type StartConfig, type StartConfigRequest } from '@contract/startConfig'
-import { updateSteps, type WebAssetResult } from './hotUpdateSeam'
+import { AppUpdate, type WebAssetResult } from './appUpdate'
 import { MediaSaving } from './mediaSaving'
 import { text } from '@contract/readers'
 
@@ -14,11 +16,10 @@ let sharedStartConfig: Promise<StartConfig> | undefined
 let sharedPreInit: Promise<void> | undefined
 const resetHandlers: Array<() => void> = []
 
-
-function joinQuery(path: string, query: Record<string, unknown> | undefined): string {
-  const pairs = Object.entries(query ?? {}).map(([k, v]) => `${k}=${text(v)}`)
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
-}
+registerModuleState(() => {
+  sharedStartConfig = undefined
+  sharedPreInit = undefined
+})
 
 function requestDeviceCode(): Promise<string> {
   const stored = host().storage.getSync<string>(StorageKeys.deviceCode)
@@ -42,7 +43,7 @@ async function sendStartConfig(): Promise<StartConfig> {
   const body: StartConfigRequest = { code: '', path: getLaunchFullPath() }
   let response
   try {
-    response = await httpRequest({ url: START_CONFIG_PATH, method: 'post' }, { ...body }, 10000)
+    response = await send({ url: START_CONFIG_PATH, method: 'post' }, { ...body }, 10000)
   } catch (error) {
     throw new Error(text((error as { errMsg?: string; message?: string })?.errMsg ?? (error as Error)?.message))
   }
@@ -73,6 +74,12 @@ function getDefaultConfig(): StartConfig {
   }
 }
 
+/** Hands a start configuration (or the defaults) to the stores that live on it. */
+export function applyStartConfig(config: StartConfig, isDefault: boolean): void {
+  useStartConfigStore().updateData(config, isDefault)
+  useHomeTabBarStore().setNetTabBarInfo(config)
+}
+
 /**
  * Makes sure the store is filled; never fails. After a fallback the store stays unavailable.
  * Callers that arrive while a run is under way (the device code, the request, applying the
@@ -84,9 +91,9 @@ export function preInit(): Promise<void> {
   if (sharedPreInit) return sharedPreInit
   const run = (async () => {
     try {
-      store.updateData(await requestStartConfig(), false)
+      applyStartConfig(await requestStartConfig(), false)
     } catch (error) {
-      store.updateData(getDefaultConfig(), true)
+      applyStartConfig(getDefaultConfig(), true)
       console.error('[appLauncher] start configuration failed', error)
     }
   })().finally(() => {
@@ -108,7 +115,7 @@ function appInit(
   return (async () => {
     try {
       await preInit()
-      const steps = updateSteps()
+      const steps = AppUpdate
       await new Promise<void>((resolve, reject) => {
         try {
           steps.getMainifestVer(() => {
@@ -127,7 +134,7 @@ function appInit(
       onSuccess(text(host().storage.getSync(StorageKeys.uid)))
     } catch (error) {
       console.error('[appLauncher] appInit failed', error)
-      useStartConfigStore().updateData(getDefaultConfig(), true)
+      applyStartConfig(getDefaultConfig(), true)
       onFailure('初始化异常')
     }
   })()
@@ -167,19 +174,11 @@ function resetAndRestart(): Promise<void> {
   return host().router.reLaunch('/pages/index/index')
 }
 
-function getLaunchFullPath(): string {
-  const { path, query } = host().router.getLaunchOptionsSync()
-  return joinQuery(path, query)
-}
-
-function getCurrentPagePath(query?: Record<string, unknown>): string {
-  return joinQuery(host().router.getEnterOptionsSync().path, query)
-}
-
 export const AppLauncher = {
   requestDeviceCode,
   requestStartConfig,
   preInit,
+  applyStartConfig,
   getDefaultConfig,
   appInit,
   appHotfix,
@@ -188,9 +187,4 @@ export const AppLauncher = {
   getLaunchFullPath,
   getCurrentPagePath,
   ...MediaSaving,
-}
-
-export function resetLauncherForTests(): void {
-  sharedStartConfig = undefined
-  sharedPreInit = undefined
 }

@@ -3,7 +3,7 @@ import type { LaunchOptions } from '@/platform/types'
 import { AppLauncher } from '@/api/appLauncher'
 import { AppEvents } from '@/common/appEvents'
 import { StorageKeys } from '@/common/storageKeys'
-import { hideDefaultTabbar } from './navigation'
+import { hideDefaultTabbar } from '@/common/navigation'
 import { LAUNCH_PAGE } from './pageTable'
 
 function closeSplash() {

@@ -1,10 +1,9 @@
 import { createPinia } from 'pinia'
 import type { AppDefinition } from '@/platform/app'
-import CuCustom from '@/components/cuCustom/CuCustom.vue'
-import CustomTabbar from '@/components/customTabbar/CustomTabbar.vue'
-import { installTabBarReceiver } from '@/stores/homeTabBar'
+import CuCustom from '@/components/frame/cuCustom/CuCustom.vue'
+import CustomTabbar from '@/components/frame/customTabbar/CustomTabbar.vue'
 import { ENTRY_PAGE, pageTable } from './pageTable'
-import { loadScreenProperties } from './screen'
+import { loadScreenProperties } from '@/common/screen'
 import { onAppHide, onAppLaunch, onAppShow } from './appHooks'
 import { exposeDevHandle } from './devHandle'
 
@@ -15,7 +14,6 @@ export const pelomiApp: AppDefinition = {
     app.use(createPinia())
     app.component('cu-custom', CuCustom)
     app.component('custom-tabbar', CustomTabbar)
-    installTabBarReceiver()
     exposeDevHandle()
     void loadScreenProperties()
   },

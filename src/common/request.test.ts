@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildReportQuery, getCurrentEnvType, getDefaultEnvType, geApiUrl, httpRequest, reportRequest, resetRequestLayerForTests, switchHttpEnv } from './request'
+import { buildReportQuery, getCurrentEnvType, getDefaultEnvType, geApiUrl, httpRequest, reportRequest, switchHttpEnv } from './request'
+import { installHost } from '@/platform/host'
 import { useStartConfigStore } from '@/stores/startConfig'
 import { freshApp, settle } from '../../tests/support/freshApp'
 import type { FakeHost } from '@/platform/fake'
@@ -49,13 +50,13 @@ describe('request layer', () => {
     expect(getDefaultEnvType()).toBe(1)
     switchHttpEnv(2)
     expect(host.storage.getSync('switchHttpEnv')).toBe(2)
-    resetRequestLayerForTests()
+    installHost(host)
     expect(geApiUrl()).toBe('/env/test')
     expect(getCurrentEnvType()).toBe(2)
     switchHttpEnv(3)
     expect(getCurrentEnvType()).toBe(3)
     switchHttpEnv(0)
-    resetRequestLayerForTests()
+    installHost(host)
     expect(geApiUrl()).toBe('/env/prod')
     switchHttpEnv(7)
     expect(geApiUrl()).toBe('/env/prod')

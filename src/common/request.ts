@@ -1,21 +1,21 @@
 import { host } from '@/platform/host'
 import type { HttpResponse } from '@/platform/types'
 import { preInit } from '@/api/appLauncher'
-import { AppConfig, BuildSettings } from './appConfig'
 import { AppData } from './appData'
 import { AppLog } from './appLog'
 import { StorageKeys } from './storageKeys'
+import { send, StatisticsType, type HttpRequestOptions } from './transport'
 
-export type EnvType = 0 | 1 | 2 | 3
-
-/** Statistics endpoints chosen by a request's `type` instead of the API base URL. */
-export const StatisticsType = { base: 1, beacon: 2 } as const
-
-export interface HttpRequestOptions {
-  url: string
-  method: 'get' | 'post' | 'GET' | 'POST'
-  type?: 1 | 2
-}
+export {
+  envTypeOfUrl,
+  geApiUrl,
+  getCurrentEnvType,
+  getDefaultEnvType,
+  StatisticsType,
+  switchHttpEnv,
+  type EnvType,
+  type HttpRequestOptions,
+} from './transport'
 
 export interface ReportParams {
   itemId?: string | number
@@ -27,76 +27,10 @@ export interface ReportParams {
   typeId?: string
 }
 
-let currentBaseUrl: string = AppConfig.requestUrl
-let networkWatcher: (() => void) | undefined
-
-function urlOfType(type: number): string | undefined {
-  switch (type) {
-    case 0:
-      return AppConfig.requestUrl
-    case 1:
-      return BuildSettings.productionApiUrl
-    case 2:
-      return BuildSettings.testApiUrl
-    case 3:
-      return BuildSettings.pretestApiUrl
-    default:
-      return undefined
-  }
-}
-
-export function envTypeOfUrl(url: string): EnvType {
-  if (url.includes('pretest')) return 3
-  if (url.includes('test')) return 2
-  return 1
-}
-
-export function switchHttpEnv(type: number): void {
-  const url = urlOfType(type)
-  if (url !== undefined) currentBaseUrl = url
-  host().storage.setSync(StorageKeys.switchHttpEnv, type)
-}
-
-export function geApiUrl(): string {
-  const stored = Number(host().storage.getSync(StorageKeys.switchHttpEnv) ?? 0)
-  if (stored) {
-    const url = urlOfType(stored)
-    if (url !== undefined) currentBaseUrl = url
-  }
-  return currentBaseUrl
-}
-
-export const getDefaultEnvType = (): EnvType => envTypeOfUrl(AppConfig.requestUrl)
-export const getCurrentEnvType = (): EnvType => envTypeOfUrl(currentBaseUrl)
-
-function watchNetwork() {
-  networkWatcher ??= host().network.onNetworkStatusChange((status) => {
-    if (!status.isConnected) host().ui.showToast({ title: '网络连接不可用！' })
-  })
-}
-
-function statisticsUrl(type: number): string {
-  return type === StatisticsType.beacon ? `${BuildSettings.statisticsUrl}/1x1.gif` : BuildSettings.statisticsUrl
-}
-
 /** Every server call: waits for the start configuration, attaches `clientEnv`, answers the raw response. */
 export async function httpRequest<T = unknown>(options: HttpRequestOptions, data?: Record<string, unknown>, timeout = 30000): Promise<HttpResponse<T>> {
-  const openId = host().storage.getSync<string>(StorageKeys.openId)
   if (!options.url.startsWith('/api/startConfig')) await preInit()
-  const body = data ?? {}
-  body.clientEnv = AppData.getClientEnv()
-  const statistics = options.type === StatisticsType.base || options.type === StatisticsType.beacon
-  const base = statistics ? statisticsUrl(options.type as number) : geApiUrl()
-  watchNetwork()
-  const method = options.method.toUpperCase() as 'GET' | 'POST'
-  const url = statistics ? `${base}${options.url}&openId=${openId ?? ''}` : `${base}${options.url}`
-  return host().network.request<T>({
-    url,
-    method,
-    data: body,
-    timeout,
-    header: method === 'GET' ? { 'X-Requested-With': 'XMLHttpRequest' } : undefined,
-  })
+  return send<T>(options, data, timeout)
 }
 
 const enc = (value: unknown) => encodeURIComponent(String(value))
@@ -135,11 +69,4 @@ export function reportRequest(params: ReportParams): void {
   } catch (error) {
     console.warn('[request] report dropped', error)
   }
-}
-
-/** Tests start with the built-in base URL and no watcher. */
-export function resetRequestLayerForTests(): void {
-  currentBaseUrl = AppConfig.requestUrl
-  networkWatcher?.()
-  networkWatcher = undefined
 }

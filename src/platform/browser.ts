@@ -72,6 +72,8 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
     prompt: readPrivacyPrompt(privacyPromptFile),
   })
   const launch = { path: '', query: {}, scene: Number(search.get('scene')) || 1001 }
+  // Bound after the router, which mirrors its top page into it.
+  // eslint-disable-next-line prefer-const
   let history: ReturnType<typeof bindBrowserHistory> | undefined
   const router = createRouter({ launch, quit: runtime.quit, onChange: (top) => history?.mirror(top) })
   // While the privacy prompt is up the back key belongs to it: it leaves the app only if the file says so.

@@ -90,6 +90,8 @@ export interface TimerFacility {
 
 // ---------------------------------------------------------------- events
 
+// Each event has its own payload; listeners name their own argument types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Listener = (...args: any[]) => void
 
 export interface EventBus {

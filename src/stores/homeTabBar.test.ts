@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHomeTabBarStore } from './homeTabBar'
-import { useStartConfigStore } from './startConfig'
+import { applyStartConfig } from '@/api/appLauncher'
 import { freshApp } from '../../tests/support/freshApp'
 import type { FakeHostOptions } from '@/platform/fake'
 
@@ -84,7 +84,7 @@ describe('store "homeTabBarStore": tab list', () => {
   })
 
   it('receives the tabs of every start configuration', () => {
-    useStartConfigStore().updateData({ homeTabs: [{ key: 'WD' }, { key: 'XZ' }], selectedTab: 'WD' }, false)
+    applyStartConfig({ homeTabs: [{ key: 'WD' }, { key: 'XZ' }], selectedTab: 'WD' }, false)
     const store = useHomeTabBarStore()
     expect(store.getTabBarList().map((tab) => tab.key)).toEqual(['WD', 'XZ'])
     expect(store.getNetHomeTabsInfo().selectedTab).toBe('WD')

@@ -1,8 +1,7 @@
 import { defineStore } from 'pinia'
-import { AppLauncher } from '@/api/appLauncher'
-import { TabBarIcons } from '@/components/customTabbar/icons'
+import { getLaunchFullPath } from '@/common/launchPath'
+import { TabBarIcons } from '@/assets/tabBar'
 import { trustedMediaUrl } from '@/common/mediaHosts'
-import { setTabBarConfigReceiver } from './startConfigSeams'
 import { isTabKey, readHomeTabs, type NetHomeTab, type StartConfig, type TabKey } from '@contract/startConfig'
 
 export { TAB_KEYS, type NetHomeTab, type TabKey } from '@contract/startConfig'
@@ -86,7 +85,7 @@ export const useHomeTabBarStore = defineStore('homeTabBarStore', {
     },
     /** The server's first tab opens at most once per run, only at launch, never over a deep launch into another tab. */
     changeDefaultSelectBar(launching = false): string {
-      const launchPath = AppLauncher.getLaunchFullPath()
+      const launchPath = getLaunchFullPath()
       if (this.selectedTab === 'XZ' || this.jumpedSelectedTab || OTHER_TAB_PAGES.some((page) => launchPath.includes(page))) {
         this.jumpedSelectedTab = this.selectedTab
         return ''
@@ -99,10 +98,3 @@ export const useHomeTabBarStore = defineStore('homeTabBarStore', {
     },
   },
 })
-
-/** Hands every start configuration to the tab bar store, also one that comes before any tab bar was drawn. */
-export function installTabBarReceiver(): void {
-  setTabBarConfigReceiver((config) => useHomeTabBarStore().setNetTabBarInfo(config))
-}
-
-installTabBarReceiver()

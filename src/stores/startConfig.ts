@@ -3,7 +3,6 @@ import { host } from '@/platform/host'
 import { AppData } from '@/common/appData'
 import { StorageKeys } from '@/common/storageKeys'
 import { compareVersion } from '@/common/utils/version'
-import { handOverToTabBar } from './startConfigSeams'
 import type { AppUpdateInfo, SavePhotoTipsInfo, StartConfig } from '@contract/startConfig'
 import { bool, isRecord, num, text } from '@contract/readers'
 
@@ -76,6 +75,7 @@ export const useStartConfigStore = defineStore('startConfig', {
       this.showAuthDialog = bool(source.showAuthDialog)
       this.showPrivacyFlag = num(source.showPrivacyFlag)
       this.miniProgramType = num(source.miniProgramType)
+      AppData.setMiniProgramType(this.miniProgramType)
       if (isRecord(source.appUpdateInfo)) Object.assign(this.appUpdateInfo, source.appUpdateInfo)
       if (isRecord(source.h5UpdateInfo)) Object.assign(this.h5UpdateInfo, source.h5UpdateInfo)
       if (isRecord(source.savePhotoTipsInfo)) Object.assign(this.savePhotoTipsInfo, source.savePhotoTipsInfo)
@@ -85,7 +85,6 @@ export const useStartConfigStore = defineStore('startConfig', {
         // The request envelope must carry the same identity as the beacons from now on.
         AppData.setClientEnvData(text(source.openId), text(source.uid))
       }
-      handOverToTabBar(source)
       if (hasFields(this.appUpdateInfo)) {
         const version = text(this.appUpdateInfo.version)
         if (num(this.appUpdateInfo.forceUpgrade) === 1) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshot, waitForFirstPage, useDevServer } from './rig'
+import { holdsFor, openApp, pressBack, screenshot, waitForFirstPage, useDevServer } from './rig'
 
 const dev = useDevServer()
 
@@ -16,12 +16,12 @@ describe('Android privacy prompt', () => {
     expect(new URL(opened.url()).pathname).toBe('/legal/privacy.html')
     await opened.close()
 
-    await page.waitForTimeout(1500)
-    expect(await dev.current.requests()).toEqual([])
-    expect(await dev.current.beacons()).toEqual([])
+    await holdsFor(async () => {
+      expect(await dev.current.requests()).toEqual([])
+      expect(await dev.current.beacons()).toEqual([])
+    }, 1500)
     // The back key does not leave the prompt.
-    await page.evaluate(() => history.back())
-    await page.waitForTimeout(200)
+    await pressBack(page)
     expect(await prompt.isVisible()).toBe(true)
 
     await prompt.getByRole('button', { name: '同意', exact: true }).click()
@@ -39,9 +39,10 @@ describe('Android privacy prompt', () => {
     const { page } = await openApp(dev.current, '?device=android', { askPrivacy: true })
     await page.getByTestId('android-privacy').getByRole('button', { name: '不同意' }).click()
     await page.getByTestId('app-closed').waitFor()
-    await page.waitForTimeout(1500)
-    expect(await dev.current.requests()).toEqual([])
-    expect(await dev.current.beacons()).toEqual([])
+    await holdsFor(async () => {
+      expect(await dev.current.requests()).toEqual([])
+      expect(await dev.current.beacons()).toEqual([])
+    }, 1500)
     expect(await page.getByTestId('android-privacy').count()).toBe(0)
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, openApp, screenshot, waitForFirstPage, useDevServer } from './rig'
+import { eventually, holdsFor, openApp, screenshot, waitForFirstPage, useDevServer } from './rig'
 
 const dev = useDevServer()
 
@@ -29,7 +29,8 @@ describe('home tab', () => {
     for (const count of [20, 30]) {
       await scrollToBottom(page)
       await eventually(async () => expect(await cards(page).count()).toBe(count))
-      await page.waitForTimeout(150)
+      // The new cards are laid out (two frames) before the next scroll to the bottom.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     }
     await scrollToBottom(page)
     await page.getByText('没有更多了').waitFor()
@@ -40,10 +41,12 @@ describe('home tab', () => {
     const { page } = await openHome()
     await eventually(async () => expect((await queries('card_show')).length).toBeGreaterThan(1))
     await page.evaluate(() => ((document.querySelector('.host-page--top') as HTMLElement).scrollTop = 40))
-    await page.waitForTimeout(1300)
-    const shown = (await queries('card_show')).filter((q) => q.get('from') === 'homepage' && !q.get('subTypeId')).flatMap((q) => (q.get('subItemId') ?? '').split(','))
-    expect(shown.length).toBeGreaterThan(0)
-    expect(new Set(shown).size).toBe(shown.length)
+    // The scroll report follows a second after the scrolling stops: no card may be reported twice.
+    await holdsFor(async () => {
+      const shown = (await queries('card_show')).filter((q) => q.get('from') === 'homepage' && !q.get('subTypeId')).flatMap((q) => (q.get('subItemId') ?? '').split(','))
+      expect(shown.length).toBeGreaterThan(0)
+      expect(new Set(shown).size).toBe(shown.length)
+    }, 1300)
     expect((await queries('card_show')).some((q) => q.get('subTypeId') === '1')).toBe(true)
     expect((await queries('tab_show'))[0].get('subItemId')).toMatch(/^1,2/)
     expect((await queries('homepage_exp'))[0].get('from')).toBe('homepage')
@@ -55,10 +58,12 @@ describe('home tab', () => {
     await page.locator('.host-page--top').getByText('男生', { exact: true }).click()
     await eventually(async () => expect((await feedRequests()).at(-1)?.body).toMatchObject({ gender: 1, pageRecord: '' }))
     await eventually(async () => expect(await cards(page).first().innerText()).not.toBe(firstName))
-    await page.waitForTimeout(300)
-    await page.locator('.host-page--top [data-home-tab]').getByText('合照').click()
+    // A tap right after a change is ignored by the page; tap until the recorder has the tab's beacon.
+    await eventually(async () => {
+      if ((await queries('tab_click')).length === 0) await page.locator('.host-page--top [data-home-tab]').getByText('合照').click()
+      await eventually(async () => expect((await queries('tab_click')).map((q) => q.get('subItemId'))).toEqual(['5']), 600)
+    })
     await eventually(async () => expect((await feedRequests()).at(-1)?.body).toMatchObject({ gender: 1, themeType: 5, pageRecord: '' }))
-    await eventually(async () => expect((await queries('tab_click')).map((q) => q.get('subItemId'))).toEqual(['5']))
     await screenshot(page, 'home-male-group')
   })
 

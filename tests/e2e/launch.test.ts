@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, openApp, pressBack, screenshot, waitForFirstPage, useDevServer } from './rig'
+import { eventually, holdsFor, openApp, pressBack, screenshot, waitForFirstPage, useDevServer } from './rig'
 
 interface HostWindow {
   __pelomiHost: { router: { getCurrentPages(): Array<{ route: string; query: Record<string, string> }> } }
@@ -26,8 +26,8 @@ describe('cold start', () => {
     const { page } = await openApp(dev.current, '?device=ios')
     await page.getByTestId('consent').waitFor()
     await screenshot(page, 'launch-consent-ios')
-    await page.waitForTimeout(1500)
-    expect(await dev.current.requests('/api/startConfigV2')).toHaveLength(0)
+    // The launch would start a second after the page; nothing may be sent while the consent is up.
+    await holdsFor(async () => expect(await dev.current.requests('/api/startConfigV2')).toHaveLength(0), 1500)
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await waitForFirstPage(page)
     await page.getByTestId('home').waitFor()
@@ -71,8 +71,7 @@ describe('links during a cold start', () => {
     const { page } = await openApp(dev.current, `?device=ios&link=${link}`)
     await page.getByTestId('consent').waitFor()
     // The kept link is delivered 800 ms after the entry page registers its listeners.
-    await page.waitForTimeout(1500)
-    expect(await routes(page)).toEqual(['pages/index/index', 'pages/appIndex/index'])
+    await holdsFor(async () => expect(await routes(page)).toEqual(['pages/index/index', 'pages/appIndex/index']), 1500)
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await waitForFirstPage(page)
     await eventually(async () => expect(await feedCards(page).count()).toBeGreaterThan(0))
@@ -87,11 +86,13 @@ describe('links during a cold start', () => {
     const { page } = await openApp(dev.current, `?device=android&link=${link}`)
     await waitForFirstPage(page)
     await eventually(async () => expect(await feedCards(page).count()).toBeGreaterThan(0))
-    await page.waitForTimeout(1500)
-    expect((await pages(page))[0].query).toEqual({ fm: '1', fs: 'schema' })
-    expect(await dev.current.requests('/api/qimFetchThemes')).toHaveLength(1)
-    const openApps = (await dev.current.beacons()).filter((b) => b.query.startsWith('itemId=openApp'))
-    expect(openApps).toHaveLength(1)
+    // The redirect is acted on a second after the start: it must not load home a second time.
+    await holdsFor(async () => {
+      expect((await pages(page))[0].query).toEqual({ fm: '1', fs: 'schema' })
+      expect(await dev.current.requests('/api/qimFetchThemes')).toHaveLength(1)
+      const openApps = (await dev.current.beacons()).filter((b) => b.query.startsWith('itemId=openApp'))
+      expect(openApps).toHaveLength(1)
+    }, 1500)
   })
 })
 

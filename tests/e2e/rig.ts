@@ -123,6 +123,19 @@ export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_
   throw lastError
 }
 
+/**
+ * Polls the check (the recorders, the page) for the whole time and fails at its first failure:
+ * for what must not happen, such as a request before the consent or a second feed request.
+ */
+export async function holdsFor(check: () => Promise<unknown> | unknown, durationMs: number): Promise<void> {
+  const end = Date.now() + durationMs
+  do {
+    await check()
+    await new Promise((r) => setTimeout(r, 100))
+  } while (Date.now() < end)
+  await check()
+}
+
 interface RoutedWindow {
   __pelomiHost: { router: { getCurrentPages(): Array<{ id: number; route: string; query: Record<string, string> }> } }
 }

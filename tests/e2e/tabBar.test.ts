@@ -26,7 +26,7 @@ describe('tab bar', () => {
     const bar = page.locator('.host-page--top .custom-tabbar__bar')
     const home = bar.locator('[data-key="XZ"]')
     await eventually(async () => expect(await home.locator('b').count()).toBe(1))
-    await page.waitForTimeout(300)
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
     await screenshot(page, 'tabbar-rich-title')
 
     expect(await bar.isVisible()).toBe(true)

@@ -1,19 +1,26 @@
-import { host } from '@/platform/host'
+import { host, registerModuleState } from '@/platform/host'
+import type { TimerId } from '@/platform/types'
 import { AppData } from '../appData'
 import { AppEvents } from '../appEvents'
-import { httpRequest, reportRequest } from '../request'
+import { reportRequest } from '../request'
 import { NativeGlobalEvents } from '../nativeModule'
 import { hookIOSOneKeyLoginCrash } from '../loginHook'
 import { SchemeConfig } from './schemeConfig'
 import { record as recordOf, text } from '@contract/readers'
-import { DEVICE_INFO_RECORD_PATH, type DeviceInfoRecordRequest } from '@contract/device'
+import { postDeviceInfoRecord } from '@/api/device'
 import { AppLog } from '../appLog'
 
 const REPLAY_DELAY = 800
 const EVENT_NAMES = Object.values(NativeGlobalEvents)
 
 let subscriptions: Array<() => void> = []
-let replayTimer: ReturnType<typeof setTimeout> | undefined
+let replayTimer: TimerId | undefined
+
+// Subscriptions belong to the host they were made on: a new host starts without any.
+registerModuleState(() => {
+  subscriptions = []
+  replayTimer = undefined
+})
 
 function nativeModule() {
   return AppData.getNativeCommonPlugin() ?? AppData.requireNativePlugin(host().runtime.requireNativePlugin('ZopUniCommonModule'))
@@ -41,9 +48,7 @@ export function jumpSchema(scheme: string): void {
 }
 
 export function reqDeviceInfoRecord(clientId: string): void {
-  if (!clientId) return
-  const body: DeviceInfoRecordRequest = { clientId }
-  httpRequest({ url: DEVICE_INFO_RECORD_PATH, method: 'post' }, { ...body }).catch((error) => console.warn('[listener] deviceInfoRecord failed', error))
+  postDeviceInfoRecord(clientId)
 }
 
 const handlers: Record<string, (data: Record<string, unknown>) => void> = {

@@ -1,4 +1,4 @@
-import { DEVELOPER_PAGES, ENTRY_PAGE, LAUNCH_PAGE, pageTable } from '@/app/pageTable'
+import { DEVELOPER_PAGES, ENTRY_PAGE, LAUNCH_PAGE, routes } from '../routes'
 import { isTrustedMediaUrl } from '../mediaHosts'
 
 /** Pages a link from outside never opens: the launch, developer, account-deletion, pay-result and article pages. */
@@ -18,7 +18,7 @@ export function linkRoute(path: string): string | undefined {
   const text = String(path ?? '').trim()
   if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.includes('..') || text.includes('\\')) return undefined
   const lower = `/${text.replace(/^\/+/, '')}`.toLowerCase()
-  return pageTable.find((p) => `/${p.path}`.toLowerCase() === lower)?.path
+  return routes.find((p) => `/${p.path}`.toLowerCase() === lower)?.path
 }
 
 /** Whether a link may open this route of the page table. */

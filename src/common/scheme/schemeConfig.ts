@@ -1,5 +1,5 @@
-import { host } from '@/platform/host'
-import { ENTRY_PAGE } from '@/app/pageTable'
+import { host, registerModuleState } from '@/platform/host'
+import { ENTRY_PAGE } from '@/common/routes'
 import { wait, waitUntil } from '../utils/timing'
 import { extractPath, parseFileName, parseQueryString, parseTargetParams } from './schemeParse'
 import { isLinkTarget, linkRoute, withTrustedMedia } from './linkTargets'
@@ -15,6 +15,10 @@ export const pathMapping: Record<string, string> = { '/home': HOME, '/index': HO
 const HOME_ROUTES = new Set(Object.keys(pathMapping))
 
 let initSchemePath = ''
+
+registerModuleState(() => {
+  initSchemePath = ''
+})
 
 /**
  * The launch page owns the page stack until it has opened the first page: no link may push,

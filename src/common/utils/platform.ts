@@ -1,7 +1,6 @@
 import { host } from '@/platform/host'
 import { AppData } from '../appData'
 import { StorageKeys } from '../storageKeys'
-import { useStartConfigStore } from '@/stores/startConfig'
 
 const WECHAT_TIMELINE_SCENE = 1154
 
@@ -29,7 +28,7 @@ export function miniProgramPath(record: MiniProgramRecord | null | undefined, on
 export function toOpenMiniProgram(record: MiniProgramRecord | null = null, onlyMerge = false, path = ''): void {
   const native = AppData.getNativeCommonPlugin()
   if (!native) return
-  native.openMiniProgram(miniProgramPath(record, onlyMerge, path), useStartConfigStore().getMiniProgramType(), (ok) => {
+  native.openMiniProgram(miniProgramPath(record, onlyMerge, path), AppData.getMiniProgramType(), (ok) => {
     if (!ok) host().ui.showToast({ title: '未安装微信，请安装后重试~' })
   })
 }

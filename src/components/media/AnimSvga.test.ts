@@ -12,7 +12,7 @@ const commands = ['setContentMode', 'startAnimation', 'pauseAnimation', 'stopAni
 vi.mock('@/platform/views', () => ({
   SvgaPlayerView: defineComponent({
     name: 'SvgaPlayerView',
-    props: ['src', 'loops', 'autoplay'],
+    props: { src: { type: String, default: '' }, loops: { type: Number, default: 0 }, autoplay: Boolean },
     emits: ['loaded', 'finished', 'frame', 'percentage'],
     setup(props, { expose }) {
       expose(Object.fromEntries(commands.map((name) => [name, (...args: unknown[]) => sent.push([name, ...args])])))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createFakeHost, type FakeHost } from '@/platform/fake'
-import { AppData, resetAppDataForTests } from '@/common/appData'
+import { AppData } from '@/common/appData'
 import VideoPlayerView from './VideoPlayerView.vue'
 
 const log: string[] = []
@@ -11,7 +11,7 @@ const log: string[] = []
 vi.mock('@/platform/views', () => ({
   VideoView: defineComponent({
     name: 'VideoView',
-    props: ['src', 'poster', 'loop'],
+    props: { src: { type: String, default: '' }, poster: { type: String, default: '' }, loop: Boolean },
     emits: ['ended'],
     setup(props, { expose }) {
       expose({ play: () => log.push(`play ${props.src}`), pause: () => log.push('pause') })
@@ -24,7 +24,6 @@ let fake: FakeHost
 beforeEach(() => {
   vi.useFakeTimers()
   fake = createFakeHost()
-  resetAppDataForTests()
   log.length = 0
 })
 afterEach(() => vi.useRealTimers())

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLaunchSequence, type LaunchStyle } from './launchSequence'
 import { HAS_INIT, SchemeConfig } from '@/common/scheme/schemeConfig'
 import { jumpSchema } from '@/common/scheme/appListener'
-import { installTabBarReceiver } from '@/stores/homeTabBar'
 import { useStartConfigStore } from '@/stores/startConfig'
 import { pageTable } from '@/app/pageTable'
 import { freshApp, START_CONFIG_URL } from '../../../tests/support/freshApp'
@@ -16,7 +15,6 @@ const redirect = (path: string) => `zoppel://activity/home?redirect=${encodeURIC
 /** The app as it starts: the waiting entry page under the launch page, whose sequence is running. */
 async function startApp(state: LaunchState): Promise<FakeHost> {
   const host = freshApp()
-  installTabBarReceiver()
   SchemeConfig.initSchemePath = ''
   host.router.register(pageTable)
   host.network.respond('POST', START_CONFIG_URL, state === 'after a fallback' ? { data: { bizStatus: 1, bizMessage: 'busy' } } : { data: { uid: 'u', openId: 'o' }, delay: 500 })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLaunchSequence, type LaunchStyle } from './launchSequence'
 import { SchemeConfig } from '@/common/scheme/schemeConfig'
-import { installTabBarReceiver } from '@/stores/homeTabBar'
-import { installUpdateSteps } from '@/api/hotUpdateSeam'
+import { AppUpdate } from '@/api/appUpdate'
 import { freshApp, START_CONFIG_URL } from '../../../tests/support/freshApp'
 import type { FakeHost } from '@/platform/fake'
 
@@ -26,11 +25,10 @@ describe('launch sequence', () => {
     vi.useFakeTimers()
     vi.spyOn(console, 'error').mockImplementation(() => {})
     host = freshApp()
-    installTabBarReceiver()
     SchemeConfig.initSchemePath = ''
   })
   afterEach(() => {
-    installUpdateSteps({})
+    vi.restoreAllMocks()
     vi.useRealTimers()
   })
 
@@ -70,7 +68,7 @@ describe('launch sequence', () => {
 
   it('leaves the splash for the first page even when a start step throws', async () => {
     host.network.respond('POST', START_CONFIG_URL, { data: { uid: 'u', openId: 'o' } })
-    installUpdateSteps({ getMainifestVer: () => { throw new Error('runtime gone') } })
+    vi.spyOn(AppUpdate, 'getMainifestVer').mockImplementation(() => { throw new Error('runtime gone') })
     launch(host)
     await vi.advanceTimersByTimeAsync(1100)
     expect(host.router.calls).toEqual(['reLaunch /pages/index/index'])
@@ -79,7 +77,7 @@ describe('launch sequence', () => {
   it('opens the first page when no package has arrived within the set wait after the start configuration', async () => {
     host.network.respond('POST', START_CONFIG_URL, { data: { uid: 'u', openId: 'o' }, delay: 3000 })
     let finish: ((result: { result: boolean; asset: null }) => void) | undefined
-    installUpdateSteps({ downloadWebAsset: (_emit, done) => (finish = done) })
+    vi.spyOn(AppUpdate, 'downloadWebAsset').mockImplementation((_emit, done) => (finish = done))
     let style: LaunchStyle = 0
     createLaunchSequence((next) => (style = next), () => style, 5000).startAfterDelay()
     await vi.advanceTimersByTimeAsync(1000 + 3000 + 4999)
@@ -98,7 +96,7 @@ describe('launch sequence', () => {
   it('stays on the still picture after a package install, and says so in the test environment', async () => {
     host.storage.setSync('switchHttpEnv', 2)
     host.network.respond('POST', '/env/test/api/startConfigV2', { data: { uid: 'u', openId: 'o' } })
-    installUpdateSteps({ downloadWebAsset: (_emit, done) => done({ result: true, asset: { version: '5.3.4' } }) })
+    vi.spyOn(AppUpdate, 'downloadWebAsset').mockImplementation((_emit, done) => done({ result: true, asset: { version: '5.3.4' } }))
     launch(host)
     await vi.advanceTimersByTimeAsync(1100)
     expect(host.router.calls).toEqual([])

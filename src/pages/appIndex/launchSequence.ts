@@ -1,11 +1,11 @@
 import { host } from '@/platform/host'
 import type { TimerId } from '@/platform/types'
 import { AppLauncher } from '@/api/appLauncher'
-import type { WebAssetResult } from '@/api/hotUpdateSeam'
+import type { WebAssetResult } from '@/api/appUpdate'
 import { getCurrentEnvType } from '@/common/request'
 import { HAS_INIT, SchemeConfig } from '@/common/scheme/schemeConfig'
 import { TAB_KEYS, useHomeTabBarStore, type TabKey } from '@/stores/homeTabBar'
-import { ENTRY_PAGE } from '@/app/pageTable'
+import { ENTRY_PAGE } from '@/common/routes'
 import { BuildSettings } from '@/common/appConfig'
 
 /** 0 still picture, 1 picture with the consent dialog, 2 the splash video. */

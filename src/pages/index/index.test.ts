@@ -74,7 +74,7 @@ describe('home tab failure states', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['a refresh', async () => void context.fire('pullDownRefresh')],
-    ['a gender change', async () => wrapper.findAll('[data-test="sex-tab"]').find((e) => e.text() === '男生')!.trigger('click')],
+    ['a gender change', async () => wrapper.findAll('[data-testid="sex-tab"]').find((e) => e.text() === '男生')!.trigger('click')],
     ['a tab change', async () => wrapper.findAll('[data-home-tab]')[1].trigger('click')],
   ])('keeps header, tabs and stored gender when %s gets a non-JSON answer, and offers the retry', async (_case, change) => {
     answer(goodPage(0))

@@ -49,10 +49,10 @@ function setup(platform: DeviceProfile['platform'] = 'ios') {
   return { native, newAutoLogin, screen, results, openSheet }
 }
 
-const sheetIsUp = (screen: VueWrapper) => screen.find('[data-test="login-confirm"]').exists()
+const sheetIsUp = (screen: VueWrapper) => screen.find('[data-testid="login-confirm"]').exists()
 
 async function tapClose(screen: VueWrapper): Promise<void> {
-  await screen.get('[data-test="login-close"]').trigger('click')
+  await screen.get('[data-testid="login-close"]').trigger('click')
   await flushPromises()
 }
 
@@ -119,7 +119,7 @@ describe('ZopAutoLogin', () => {
     newAutoLogin().customModel.viewController.dismissViewControllerAnimatedCompletion(false, null)
     await openSheet()
     expect(sheetIsUp(screen)).toBe(true)
-    await screen.get('[data-test="login-confirm"]').trigger('click')
+    await screen.get('[data-testid="login-confirm"]').trigger('click')
     await flushPromises()
     expect(results).toEqual([expect.objectContaining({ status: 'success' })])
   })

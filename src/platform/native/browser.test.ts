@@ -66,7 +66,7 @@ function setup(options: SetupOptions = {}) {
 
 async function tap(screen: VueWrapper, testId: string): Promise<void> {
   await flushPromises()
-  await screen.get(`[data-test="${testId}"]`).trigger('click')
+  await screen.get(`[data-testid="${testId}"]`).trigger('click')
   await flushPromises()
 }
 
@@ -102,7 +102,7 @@ describe('device identifiers', () => {
     const reloaded = setup({ device: IOS, memory })
     reloaded.native.reqestIDFA((idfa) => answers.push(idfa))
     await flushPromises()
-    expect(reloaded.screen.find('[data-test="tracking-allow"]').exists()).toBe(false)
+    expect(reloaded.screen.find('[data-testid="tracking-allow"]').exists()).toBe(false)
     expect(answers[1]).toBe(answers[0])
   })
 
@@ -133,7 +133,7 @@ describe('one-key login', () => {
     await flushPromises()
     expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(screen.text()).toContain('中国移动提供认证服务')
-    const shownNumber = screen.get('[data-test="login-number"]').text()
+    const shownNumber = screen.get('[data-testid="login-number"]').text()
     expect(shownNumber).toMatch(/^1\d{2}\*{4}\d{4}$/)
 
     await tap(screen, button)
@@ -141,7 +141,7 @@ describe('one-key login', () => {
     expect(results[0]).toMatchObject({ status, code })
     expect(emitted.map((e) => e.name)).toEqual(['oneKeyCreate', 'oneKeyClick'])
     expect(emitted[1].data).toEqual({ code })
-    expect(screen.find('[data-test="login-number"]').exists()).toBe(false)
+    expect(screen.find('[data-testid="login-number"]').exists()).toBe(false)
     if (status === 'success') {
       expect(results[0].accessCode).toBeTruthy()
       // The server turns the token into the same number the sheet showed.
@@ -156,7 +156,7 @@ describe('one-key login', () => {
     native.callQuickLogin(first)
     native.callQuickLogin(second)
     await flushPromises()
-    expect(screen.findAll('[data-test="login-confirm"]')).toHaveLength(1)
+    expect(screen.findAll('[data-testid="login-confirm"]')).toHaveLength(1)
     await tap(screen, 'login-close')
     expect(first).toHaveBeenCalledWith(expect.objectContaining({ code: '200020' }))
     expect(second).toHaveBeenCalledWith(expect.objectContaining({ code: '200020' }))
@@ -169,7 +169,7 @@ describe('one-key login', () => {
     native.callQuickLogin((result) => results.push(result))
     await flushPromises()
     expect(results).toEqual([expect.objectContaining({ status: 'fail', code: '200048' }), expect.objectContaining({ status: 'fail', code: '200048' })])
-    expect(screen.find('[data-test="login-confirm"]').exists()).toBe(false)
+    expect(screen.find('[data-testid="login-confirm"]').exists()).toBe(false)
     expect(emitted).toEqual([])
   })
 })
@@ -184,7 +184,7 @@ describe('WeChat payment', () => {
     native.openPay(ORDER, 1, accepted)
     expect(accepted).toHaveBeenCalledWith(true)
     expect(payResults(emitted)).toEqual([{ payResult: -3 }])
-    expect(screen.find('[data-test="pay-confirm"]').exists()).toBe(false)
+    expect(screen.find('[data-testid="pay-confirm"]').exists()).toBe(false)
   })
 
   it.each([
@@ -206,7 +206,7 @@ describe('WeChat payment', () => {
     native.openPay(ORDER, 1, accepted)
     expect(accepted).toHaveBeenCalledWith(true)
     await flushPromises()
-    expect(screen.get('[data-test="pay-amount"]').text()).toBe('¥6.00')
+    expect(screen.get('[data-testid="pay-amount"]').text()).toBe('¥6.00')
 
     await tap(screen, 'pay-confirm')
     expect(requests).toEqual([expect.objectContaining({ url: '/__dev/paid', method: 'POST', data: expect.objectContaining({ order: ORDER }) })])
@@ -214,7 +214,7 @@ describe('WeChat payment', () => {
     settle(resolve, reject)
     await flushPromises()
     expect(payResults(emitted)).toEqual([{ payResult: 0 }])
-    expect(screen.find('[data-test="pay-confirm"]').exists()).toBe(false)
+    expect(screen.find('[data-testid="pay-confirm"]').exists()).toBe(false)
   })
 
   it('reports -2 without telling the server when the user cancels', async () => {
@@ -326,7 +326,7 @@ describe('sharing and the gallery', () => {
     const answers: ShareResult[] = []
     native.shareVideo('https://cdn.example/v.mp4', channel, 'https://cdn.example/c.jpg', '我的视频', (r) => answers.push(r))
     await flushPromises()
-    expect(screen.get('[data-test="share-heading"]').text()).toBe(heading)
+    expect(screen.get('[data-testid="share-heading"]').text()).toBe(heading)
     await tap(screen, button)
     expect(answers).toEqual([expect.objectContaining(result)])
     expect(native.shares()).toEqual([
@@ -340,7 +340,7 @@ describe('sharing and the gallery', () => {
     native.shareImage('https://cdn.example/a.jpg', 0, answer)
     await flushPromises()
     expect(answer).toHaveBeenCalledWith(expect.objectContaining({ code: -3 }))
-    expect(screen.find('[data-test="share-send"]').exists()).toBe(false)
+    expect(screen.find('[data-testid="share-send"]').exists()).toBe(false)
   })
 
   it.each([

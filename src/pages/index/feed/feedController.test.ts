@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { createFeedController } from './feedController'
 import { createFeedState, type HomeFeedState } from './feedState'
 import { readFeedAnswer } from '@contract/feed'
-import { HomeSeams } from './homeSeams'
+import { DailySign } from '@/components/home/dailySignDialog/dailySign'
 import { useStartConfigStore } from '@/stores/startConfig'
 import { freshApp, settle } from '../../../../tests/support/freshApp'
 import type { FakeHost } from '@/platform/fake'
@@ -57,7 +57,7 @@ describe('home feed', () => {
   })
 
   it('shows the type-0 messages of a toast for 5 s, then runs the sign-in check', async () => {
-    const signIn = vi.spyOn(HomeSeams, 'checkSignData')
+    const signIn = vi.spyOn(DailySign, 'checkSignData')
     answer({ data: { genderMenus: GENDERS, toast: { messages: [{ type: 0, content: '领取' }, { type: 1, content: 'x' }, { content: '成功' }] } } })
     await feed.fetchPage()
     expect(host.ui.toasts).toEqual([{ title: '领取成功', duration: 5000 }])

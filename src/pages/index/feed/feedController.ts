@@ -1,6 +1,5 @@
 import { nextTick } from 'vue'
 import { host } from '@/platform/host'
-import { httpRequest } from '@/common/request'
 import { BannerStyle } from '@/common/enums'
 import { StorageKeys } from '@/common/storageKeys'
 import { postParamsQimSwap } from '@/api/request-swap'
@@ -9,8 +8,11 @@ import { DEFAULT_OVERLAY_TEXT, refreshBannerLists, resetBannerMode, type HomeFee
 import { createFeedReports } from './feedReports'
 import { withoutRefer } from './feedPath'
 import { AppLauncher } from '@/api/appLauncher'
-import { HomeSeams } from './homeSeams'
-import { readFeedAnswer, type FeedAnswer, type FeedToast, type FetchThemesReply, type MenuItem, type GenderMenu } from '@contract/feed'
+import { GenerationEntry } from '../generation/generationEntry'
+import { DailySign } from '@/components/home/dailySignDialog/dailySign'
+import { HomeOffers } from '@/components/home/homeOffers/homeOffers'
+import { fetchThemes } from '@/api/feed'
+import type { FeedAnswer, FeedToast, FetchThemesRequest, FetchThemesReply, MenuItem, GenderMenu } from '@contract/feed'
 import { isValidShareInfo } from './shareLink'
 
 const PAGE_SIZE = 10
@@ -57,18 +59,18 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
 
   function dispatchToast(toast: FeedToast | undefined): void {
     if (!toast) {
-      HomeSeams.checkSignData()
+      DailySign.checkSignData()
       return
     }
     if (toast.effectType > 0) {
-      host().timers.setTimeout(() => HomeSeams.openRedPacket(toast.effectParams), RED_PACKET_DELAY)
+      host().timers.setTimeout(() => HomeOffers.openRedPacket(toast.effectParams), RED_PACKET_DELAY)
     } else if (toast.videoUrl) {
-      HomeSeams.playFollowVideo(toast.videoUrl)
+      HomeOffers.playFollowVideo(toast.videoUrl)
     } else if (toast.messages.length) {
       const text = toast.messages.filter((m) => !m.type).map((m) => m.content).join('')
       host().ui.showToast({ title: text || '已领取过该奖励了哦~', duration: TOAST_MS })
     }
-    HomeSeams.checkSignData()
+    DailySign.checkSignData()
   }
 
   async function followRedirect(reply: FetchThemesReply): Promise<void> {
@@ -81,9 +83,9 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
     try {
       const answer = await postParamsQimSwap(body)
       const themeInfo = (answer?.data as { themeInfo?: { name?: string; shareName?: string } } | undefined)?.themeInfo
-      HomeSeams.setCurrentTheme(info.themeId, themeInfo?.name, themeInfo?.shareName)
+      GenerationEntry.setCurrentTheme(info.themeId, themeInfo?.name, themeInfo?.shareName)
       state.overlay = { show: true, text: '正在加载…' }
-      if (info.target === 'result') HomeSeams.showRedirectResult(answer)
+      if (info.target === 'result') GenerationEntry.showRedirectResult(answer)
       host().timers.setTimeout(() => (state.overlay = { show: false, text: DEFAULT_OVERLAY_TEXT }), OVERLAY_MS)
     } catch (error) {
       console.warn('[home] redirect swap failed', error)
@@ -140,7 +142,7 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
     if (newest?.pending && newest.key === key) return newest.done
     const id = ++latestRequest
     if (!answered && options.its !== undefined) linkedTheme = options.its
-    const body: Record<string, unknown> = {
+    const body: FetchThemesRequest = {
       gender,
       themeType: state.themeType,
       IsTest: 0,
@@ -158,7 +160,7 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
     request.done = (async () => {
       let answer: FeedAnswer
       try {
-        answer = readFeedAnswer(await httpRequest({ url: '/api/qimFetchThemes', method: 'post' }, body))
+        answer = await fetchThemes(body)
       } catch {
         answer = { ok: false, message: NETWORK_FAILED }
       }
@@ -239,8 +241,8 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
       setGender(entry.gender)
       const stored = host().storage.getSync<Record<string, unknown>>(StorageKeys.parameter)
       host().storage.setSync(StorageKeys.parameter, { ...(stored && typeof stored === 'object' ? stored : {}), id: 0 })
-      HomeSeams.clearSelectedTheme()
-      HomeSeams.clearShareBannerFlag()
+      GenerationEntry.clearSelectedTheme()
+      GenerationEntry.clearShareBannerFlag()
       emptyFeed()
       resetBannerMode(state)
       if (!state.currentMenuItems.commonMenu) {
@@ -256,7 +258,7 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
       state.currentMenuItems = item
       state.themeType = item.typeId
       emptyFeed()
-      HomeSeams.clearShareBannerFlag()
+      GenerationEntry.clearShareBannerFlag()
       resetBannerMode(state)
       await fetchPage()
       await reportAfterLoad()

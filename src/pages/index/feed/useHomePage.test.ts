@@ -5,7 +5,7 @@ import { PAGE_CONTEXT, PageContext } from '@/platform/router/context'
 import { SchemeConfig, HAS_INIT } from '@/common/scheme/schemeConfig'
 import { AppData } from '@/common/appData'
 import { useHomePage } from './useHomePage'
-import { HomeSeams } from './homeSeams'
+import { HomeOffers } from '@/components/home/homeOffers/homeOffers'
 import { freshApp, settle, START_CONFIG_URL } from '../../../../tests/support/freshApp'
 import type { FakeHost } from '@/platform/fake'
 
@@ -94,7 +94,7 @@ describe('home page life', () => {
   it('runs app start again once per return from the picture page', async () => {
     const { context } = openHome({})
     await vi.advanceTimersByTimeAsync(50)
-    const followInfo = vi.spyOn(HomeSeams, 'fetchPostQimShowQW')
+    const followInfo = vi.spyOn(HomeOffers, 'fetchPostQimShowQW')
     host.storage.setSync('isBackAni', 1)
     context.fire('show')
     await settle(20)
@@ -113,5 +113,17 @@ describe('home page life', () => {
     expect(page.state.bannerMode).toBe(-100)
     expect(page.state.shareInfo).toMatchObject({ imgUrl: 'https://x/p.jpg', themeId: 9 })
     expect(AppData.getShareToIndexStr()).toEqual({})
+  })
+
+  it('stops the click-tip timer while the tab is hidden and resumes it when shown again', async () => {
+    const { context, page } = openHome({})
+    await vi.advanceTimersByTimeAsync(50)
+    expect(page.state.clickTipOn).toBe(true)
+    context.fire('hide')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.state.clickTipOn).toBe(true)
+    context.fire('show')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.state.clickTipOn).toBe(false)
   })
 })

@@ -11,14 +11,20 @@ import { StorageKeys } from '@/common/storageKeys'
 import { initAppListener } from '@/common/scheme/appListener'
 import { HAS_INIT, SchemeConfig } from '@/common/scheme/schemeConfig'
 import { AppUtils } from '@/common/appUtils'
-import { hideDefaultTabbar } from '@/app/navigation'
+import { hideDefaultTabbar } from '@/common/navigation'
 import { useStartConfigStore } from '@/stores/startConfig'
 import { createFeedState, resetBannerMode } from './feedState'
 import { createFeedController } from './feedController'
 import { createClickTip } from './clickTip'
-import { HomeSeams } from './homeSeams'
+import { GenerationEntry, type GenerationSource } from '../generation/generationEntry'
+import { UploadPopup } from '@/components/upload/uploadPopup/uploadPopup'
+import { HomeOffers } from '@/components/home/homeOffers/homeOffers'
+import { AppUpdate } from '@/api/appUpdate'
 import { buildShareInfo, isShareLink, isValidShareInfo, linkedThemeId, type LoadParams } from './shareLink'
-import type { WebAssetResult } from '@/api/hotUpdateSeam'
+import type { WebAssetResult } from '@/api/appUpdate'
+import type { AppUpdateInfo } from '@contract/startConfig'
+import type { ThemeEntry } from '@contract/feed'
+import type { ShareInfo } from './shareLink'
 
 const SCROLL_REPORT_DELAY = 1000
 const IDFA_DELAY = 3000
@@ -66,8 +72,8 @@ export function useHomePage() {
     return merged
   }
 
-  function onAppUpdate(offer: Parameters<typeof HomeSeams.openUpdateDialog>[0]) {
-    HomeSeams.openUpdateDialog(offer)
+  function onAppUpdate(offer: AppUpdateInfo) {
+    AppUpdate.openUpdateDialog(offer)
   }
 
   function startApp(its: number) {
@@ -96,14 +102,14 @@ export function useHomePage() {
   async function firstLoad(its: number) {
     await AppLauncher.preInit()
     await feed.firstLoad(its)
-    HomeSeams.fetchPostQimShowQW(state.loadParams, true)
+    HomeOffers.fetchPostQimShowQW(state.loadParams, true)
     if (state.feedThemes.length && Number(host().storage.getSync(StorageKeys.agree)) === 1) {
       host().timers.setTimeout(() => AppData.requestIOSIDFAPermission(), IDFA_DELAY)
     }
   }
 
   function onHotfixComplete(result: WebAssetResult) {
-    if (result?.result && Number(result.asset?.forceUpgrade) === 0) HomeSeams.openRestartDialog(result.asset)
+    if (result?.result && Number(result.asset?.forceUpgrade) === 0) AppUpdate.openRestartDialog(result.asset)
     else if (!result?.result) console.log('[home] 热更新失败')
   }
 
@@ -135,15 +141,16 @@ export function useHomePage() {
 
   onShow(() => {
     if (!state.launched) return
-    HomeSeams.clearHistoryPhotoFlag()
+    clickTip.start()
+    GenerationEntry.clearHistoryPhotoFlag()
     host().storage.setSync(StorageKeys.useHistoryImg, 0)
-    HomeSeams.closeUploadPopup()
+    UploadPopup.closeUploadPopup()
     const shared = takeShareRecord({})
     if (Object.keys(shared).length) takeShareLink({ ...state.loadParams, ...shared })
     if (Number(host().storage.getSync(StorageKeys.isBackAni)) === 1) {
       // Acted on once per return from the picture page.
       host().storage.setSync(StorageKeys.isBackAni, 0)
-      void AppLauncher.appInit(() => HomeSeams.fetchPostQimShowQW(undefined, true), () => {}, onAppUpdate, () => {}, true)
+      void AppLauncher.appInit(() => HomeOffers.fetchPostQimShowQW(undefined, true), () => {}, onAppUpdate, () => {}, true)
     }
   })
 
@@ -151,7 +158,11 @@ export function useHomePage() {
     if (state.launched && AppUtils.isAndroid()) AppUtils.registerPermissionTips()
   })
 
-  onHide(() => host().timers.clearTimeout(scrollTimer))
+  onHide(() => {
+    host().timers.clearTimeout(scrollTimer)
+    // A hidden tab keeps its page alive: the arrow's timer must not run on behind other pages.
+    clickTip.stop()
+  })
 
   onUnload(() => {
     host().storage.setSync(StorageKeys.refer, 0)
@@ -176,7 +187,7 @@ export function useHomePage() {
     else host().router.stopPullDownRefresh()
   })
 
-  onBackPress(() => HomeSeams.closeOpenPopup())
+  onBackPress(() => GenerationEntry.closeOpenPopup())
 
   return {
     state,
@@ -191,9 +202,9 @@ export function useHomePage() {
       state.feedStatus = 'loading'
       startApp(linkedThemeId(state.loadParams))
     },
-    onTapTheme(theme: Parameters<typeof HomeSeams.openGeneration>[0], source: Parameters<typeof HomeSeams.openGeneration>[1]) {
+    onTapTheme(theme: ThemeEntry | ShareInfo, source: GenerationSource) {
       clickTip.end()
-      HomeSeams.openGeneration(theme, source)
+      GenerationEntry.openGeneration(theme, source)
     },
   }
 }

@@ -1,0 +1,108 @@
+// The app's lint rules: TypeScript and Vue recommended, plus the lines the layout draws.
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+/** Browser globals and timers: the host layer's business only. */
+const HOST_GLOBALS = [
+  'window',
+  'document',
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+  'history',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+].map((name) => ({ name, message: 'Reach the browser through the host layer (src/platform).' }))
+
+const HOST_LIBRARIES = [
+  { group: ['vant', 'vant/*'], message: 'Vant is wrapped by the host layer (src/platform).' },
+  { group: ['svgaplayerweb', 'svgaplayerweb/*'], message: 'The SVGA player is wrapped by the host layer (src/platform).' },
+]
+
+const COMPOSITION_ROOT = { group: ['@/app/*', '**/app/*'], message: 'src/app is the composition root: nothing imports it.' }
+
+const LEAF_OF_COMMON = [
+  { group: ['@/stores/*', '@/components/*', '@/pages/*', '@/packages/*', '../stores/*', '../components/*', '../pages/*', '../packages/*', '../../stores/*', '../../components/*', '../../pages/*', '../../packages/*'], message: 'common/ is below stores, components and pages.' },
+]
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', '.data/**', 'coverage/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+  },
+  {
+    files: ['**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    // The cycle rule parses imported .vue files with these options too: TypeScript inside them.
+    languageOptions: { parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Components are named by their file; single-word names are the tab pages' index files.
+      'vue/multi-word-component-names': 'off',
+      // Components keep the names the app gives them ("dialogView", "cu-custom").
+      'vue/component-definition-name-casing': 'off',
+      // Formatting is left to the authors' editor settings.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/attributes-order': 'off',
+      'vue/first-attribute-linebreak': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    // main.ts hands the window to the host layer; tests drive the browser on purpose.
+    ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...HOST_GLOBALS],
+      'no-restricted-imports': ['error', { patterns: [...HOST_LIBRARIES, COMPOSITION_ROOT] }],
+    },
+  },
+  {
+    files: ['src/common/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...HOST_LIBRARIES, COMPOSITION_ROOT, ...LEAF_OF_COMMON] }],
+    },
+  },
+  {
+    files: ['src/stores/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...HOST_LIBRARIES, COMPOSITION_ROOT, { group: ['@/components/*', '@/pages/*', '@/packages/*'], message: 'Stores hold state; views import them, not the other way round.' }] }],
+    },
+  },
+  {
+    files: ['src/app/**/*.{ts,vue}', 'src/main.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: HOST_LIBRARIES }] },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...HOST_GLOBALS],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../src/*', 'vue', 'node:*'], message: 'The contract is pure: no app, no Vue, no Node.' }] }],
+    },
+  },
+)
