@@ -4,7 +4,9 @@ import { existsSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { delimiter, join, resolve } from 'node:path'
 
-export const root = resolve(import.meta.dirname, '..')
+import { root } from './root.mjs'
+
+export { root }
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options })

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { root } from './ensure.mjs'
+import { root } from './root.mjs'
 
 const require = createRequire(join(root, 'package.json'))
 

@@ -1,4 +1,4 @@
-import { buildServer } from './core/app'
+import { buildServer } from './app'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST || '127.0.0.1'

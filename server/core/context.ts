@@ -1,11 +1,9 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { PelomiDb } from './db'
+import { PelomiDb, type SchemaPart, type Sql } from './db'
 import { removeTempFiles } from './files'
-import { sweepUnfinishedFiles } from '../modules/upload/store'
 import { Recorder } from './recorder'
 import { ScenarioBook } from './scenarios'
-import { schemaParts } from '../modules'
 
 export interface DataPaths {
   dataDir: string
@@ -32,12 +30,18 @@ export interface RouteModuleOptions {
   ctx: ServerContext
 }
 
-export function createContext(dataDir: string): ServerContext {
+/** What the server is made of: its schema parts, and what each start clears up in the files folder. */
+export interface ContextSetup {
+  schemaParts: readonly SchemaPart[]
+  startupSweeps: ReadonlyArray<(sql: Sql, filesDir: string) => void>
+}
+
+export function createContext(dataDir: string, setup: ContextSetup): ServerContext {
   const paths: DataPaths = { dataDir, files: join(dataDir, 'files'), mediaCache: join(dataDir, 'media-cache') }
   mkdirSync(paths.files, { recursive: true })
   mkdirSync(paths.mediaCache, { recursive: true })
-  const db = PelomiDb.open(dataDir, schemaParts)
-  sweepUnfinishedFiles(db.sql, paths.files)
+  const db = PelomiDb.open(dataDir, setup.schemaParts)
+  for (const sweep of setup.startupSweeps) sweep(db.sql, paths.files)
   removeTempFiles(paths.mediaCache)
   const recorder = new Recorder()
   const scenarios = new ScenarioBook()

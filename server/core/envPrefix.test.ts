@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { normalizeApiPath, splitEnvPrefix } from './envPrefix'
-import { startConfigBody, startTestServer, type TestServer } from './testing'
+import { startConfigBody, startTestServer, type TestServer } from '../testing'
 
 describe('splitEnvPrefix', () => {
   it.each([

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeQuickLoginToken } from '../../src/platform/native/login-token'
 import { raiseRedPoint } from '../modules/redPoint/store'
 import { appUser, multipartForm, solidPhoto, type Json } from './testUsers'
-import { startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from '../testing'
 
 /** Routes that serve files, documents or the test tools: they never act for a user. */
 const NAMES_NO_USER = [/^\/__dev\//, /^\/media\//, /^\/legal\//, /^\/files\//, /^\/\*?$/]

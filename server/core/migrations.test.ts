@@ -7,7 +7,7 @@ import { schemaParts } from '../modules'
 import { templatesOfTheme } from '../modules/catalog/store'
 import { progressOf } from '../modules/swap/store'
 import { PelomiDb, type SchemaPart } from './db'
-import { startTestServer } from './testing'
+import { startTestServer } from '../testing'
 
 /** A data folder written by the build before migrations were counted (made with that build's own code). */
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'data-before-migrations')

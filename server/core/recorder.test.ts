@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { boundedBody, Recorder } from './recorder'
 import { appUser, solidPhoto } from './testUsers'
-import { startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from '../testing'
 
 describe('request recorder', () => {
   let server: TestServer

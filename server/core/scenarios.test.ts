@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ScenarioBook, parseScenario } from './scenarios'
-import { startConfigBody, startTestServer, type TestServer } from './testing'
+import { startConfigBody, startTestServer, type TestServer } from '../testing'
 
 let server: TestServer
 beforeEach(async () => {

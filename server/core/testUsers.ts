@@ -1,5 +1,5 @@
 import sharp from 'sharp'
-import { startConfigBody, type TestServer } from './testing'
+import { startConfigBody, type TestServer } from '../testing'
 
 export interface UploadFile {
   field: string

@@ -2,7 +2,7 @@
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { decodeSvga } from './svga'
-import { startTestServer, type TestServer } from '../core/testing'
+import { startTestServer, type TestServer } from '../testing'
 
 let server: TestServer
 beforeEach(async () => {

@@ -1,18 +1,11 @@
 import sharp from 'sharp'
 import { renderTemplatePicture } from './picture'
-import { animate, clamp01, ease, encodeSvga, type SvgaMovie, type SvgaSprite } from './svga'
+import { animate, clamp01, ease, encodeSvga, type SvgaSprite } from './svga'
+import type { SvgaCatalogueEntry } from './svgaCatalogue'
 import { svgaViewMovies } from './svgaViewMovies'
 
-/**
- * Named sample animations, served at /media/svga/<name>.svga. Image slots carry a placeholder
- * picture (what shows until the page calls setImage); text slots carry no picture at all.
- */
-export interface SvgaCatalogueEntry {
-  description: string
-  imageSlots: string[]
-  textSlots: string[]
-  build(): Promise<SvgaMovie>
-}
+export type { SvgaCatalogueEntry } from './svgaCatalogue'
+
 
 const png = (svg: string) => sharp(Buffer.from(svg)).png().toBuffer()
 

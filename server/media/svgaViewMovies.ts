@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { renderTemplatePicture } from './picture'
 import { animate, clamp01, ease, type SvgaSprite } from './svga'
-import type { SvgaCatalogueEntry } from './svgaMovies'
+import type { SvgaCatalogueEntry } from './svgaCatalogue'
 
 /** Animations of the picture page and the sticker pages: a red packet with two text lines and the save hints. */
 

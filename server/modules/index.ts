@@ -22,6 +22,7 @@ import * as swapSchema from './swap/schema'
 import swapRoutes from './swap/routes'
 import updateRoutes from './update/routes'
 import * as uploadSchema from './upload/schema'
+import { sweepUnfinishedFiles } from './upload/store'
 import uploadRoutes from './upload/routes'
 
 /** One plugin per subsystem, in registration order; a new subsystem adds its plugin here. */
@@ -56,3 +57,6 @@ export const schemaParts: readonly SchemaPart[] = [
   { name: 'rewards', ...rewardsSchema },
   { name: 'pushClients', ...deviceSchema },
 ]
+
+/** Clear-ups each start runs over the files folder (what a crash can leave half-written). */
+export const startupSweeps = [sweepUnfinishedFiles]

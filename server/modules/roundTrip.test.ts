@@ -9,7 +9,7 @@ import { readStartConfigAnswer } from '../../contract/startConfig'
 import { readSwapResult, readTemplateUseReply } from '../../contract/swap'
 import { readHeadImageReply, readImageUrlReply, readUploadHistory, readUploadReply } from '../../contract/upload'
 import { encodeQuickLoginToken } from '../../src/platform/native/login-token'
-import { startConfigBody, startTestServer, type TestServer } from '../core/testing'
+import { startConfigBody, startTestServer, type TestServer } from '../testing'
 import { appUser, multipartForm, solidPhoto, type Json } from '../core/testUsers'
 
 type AppUser = Awaited<ReturnType<typeof appUser>>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../core/testing'
+import { startTestServer, type TestServer } from '../../testing'
 import { findTheme, listCategoryMenus, listGenderMenus, listThemes, nextThemeAfter, templatesOfTheme } from './store'
 
 let server: TestServer

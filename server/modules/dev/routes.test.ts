@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startConfigBody, startTestServer, type TestServer } from '../../core/testing'
+import { startConfigBody, startTestServer, type TestServer } from '../../testing'
 
 let server: TestServer
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { startConfigBody, startTestServer, type TestServer } from '../../core/testing'
+import { startConfigBody, startTestServer, type TestServer } from '../../testing'
 
 describe('device info record', () => {
   let server: TestServer

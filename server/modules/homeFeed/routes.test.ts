@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startConfigBody, startTestServer, type TestServer } from '../../core/testing'
+import { startConfigBody, startTestServer, type TestServer } from '../../testing'
 
 describe('home feed', () => {
   let server: TestServer

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { encodeQuickLoginToken } from '../../../src/platform/native/login-token'
 import { DATABASE_FILE } from '../../core/db'
-import { startConfigBody, startTestServer, type TestServer } from '../../core/testing'
+import { startConfigBody, startTestServer, type TestServer } from '../../testing'
 
 let server: TestServer
 beforeEach(async () => {

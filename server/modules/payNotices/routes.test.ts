@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { startTestServer } from '../../core/testing'
+import { startTestServer } from '../../testing'
 
 describe('pay notices', () => {
   it('keeps what the pay sheet reports until a reset, and refuses an empty notice', async () => {

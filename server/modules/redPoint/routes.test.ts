@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startConfigBody, startTestServer, type TestServer } from '../../core/testing'
+import { startConfigBody, startTestServer, type TestServer } from '../../testing'
 import { raiseRedPoint } from './store'
 import { DEMO_DEVICE_CODE } from '../../core/users'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pendingRedPacketOf } from './store'
-import { startTestServer, type TestServer } from '../../core/testing'
+import { startTestServer, type TestServer } from '../../testing'
 import { findUserByUid } from '../../core/users'
 import { appUser, solidPhoto, type Json } from '../../core/testUsers'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyUpdatePackage } from '../../../src/platform/runtime/updatePackage'
-import { startConfigBody, startTestServer, type TestServer } from '../../core/testing'
+import { startConfigBody, startTestServer, type TestServer } from '../../testing'
 
 let server: TestServer
 beforeEach(async () => {

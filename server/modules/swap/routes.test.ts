@@ -9,7 +9,7 @@ import { templatePicture } from '../../media/compose'
 import { markUserPaid, progressOf, resultCountOf } from './store'
 import { findFaceImage } from '../upload/store'
 import { ffmpegPath } from '../../media/video'
-import { startTestServer, type TestServer } from '../../core/testing'
+import { startTestServer, type TestServer } from '../../testing'
 import { appUser, fetchBytes, solidPhoto, type Json } from '../../core/testUsers'
 
 let server: TestServer

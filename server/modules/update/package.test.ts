@@ -2,7 +2,7 @@
 import { generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyUpdatePackage } from '../../../src/platform/runtime/updatePackage'
-import { startTestServer, type TestServer } from '../../core/testing'
+import { startTestServer, type TestServer } from '../../testing'
 import { updatePackage, updateSigningKey } from './package'
 
 let server: TestServer

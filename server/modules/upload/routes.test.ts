@@ -2,7 +2,7 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listThemes } from '../catalog/store'
-import { startTestServer, type TestServer } from '../../core/testing'
+import { startTestServer, type TestServer } from '../../testing'
 import { appUser, fetchBytes, solidPhoto, type Json } from '../../core/testUsers'
 
 let server: TestServer

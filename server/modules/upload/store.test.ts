@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { appUser, solidPhoto } from '../../core/testUsers'
-import { startTestServer } from '../../core/testing'
+import { startTestServer } from '../../testing'
 import { normalisePhoto, saveFaceImage } from './store'
 
 const dirs: string[] = []

@@ -3,13 +3,13 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { createContext, type ServerContext } from './context'
-import type { RouteKind } from './envPrefix'
-import { devGuardFromEnv, installDevGuard, type DevGuardOptions } from './devGuard'
-import { installRequestHooks } from './hooks'
-import { fail, installLenientBodyParsers } from './request'
-import { routeModules } from '../modules'
-import { installSpa } from './spa'
+import { createContext, type ServerContext } from './core/context'
+import type { RouteKind } from './core/envPrefix'
+import { devGuardFromEnv, installDevGuard, type DevGuardOptions } from './core/devGuard'
+import { installRequestHooks } from './core/hooks'
+import { fail, installLenientBodyParsers } from './core/request'
+import { routeModules, schemaParts, startupSweeps } from './modules'
+import { installSpa } from './core/spa'
 
 export interface BuildServerOptions {
   /** Folder of the database, uploads and generated media; created when missing. */
@@ -39,10 +39,10 @@ export interface RegisteredRoute {
   kind?: RouteKind
 }
 
-const DEFAULT_DIST = fileURLToPath(new URL('../../dist/', import.meta.url))
+const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
-  const ctx = createContext(resolve(options.dataDir))
+  const ctx = createContext(resolve(options.dataDir), { schemaParts, startupSweeps })
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
     bodyLimit: 20 * 1024 * 1024,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import type { DevGuardOptions } from './devGuard'
+import type { DevGuardOptions } from './core/devGuard'
 
 export interface TestServer {
   app: FastifyInstance
