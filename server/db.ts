@@ -4,6 +4,12 @@ import Database from 'better-sqlite3'
 
 export type Sql = Database.Database
 
+/** One step of a part's tables; steps are only ever appended, and each runs once per database. */
+export interface Migration {
+  id: string
+  up(db: Database.Database): void
+}
+
 /**
  * One subsystem's share of the database: its tables and its seed. Later subsystems add a part
  * (see schema.ts) instead of editing this file.
@@ -14,6 +20,8 @@ export interface SchemaPart {
   tables: string[]
   /** CREATE TABLE IF NOT EXISTS ... statements. */
   ddl: string
+  /** Steps applied after the DDL, in order; the count applied is kept per part in `meta`. */
+  migrations?: readonly Migration[]
   /** Writes the seed rows; runs inside a transaction, once per database (and after each reset). */
   seed?(sql: Sql): void
 }
@@ -40,7 +48,23 @@ export class PelomiDb {
 
   private migrate(): void {
     this.sql.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-    for (const part of this.parts) this.sql.exec(part.ddl)
+    for (const part of this.parts) {
+      if (part.ddl) this.sql.exec(part.ddl)
+      if (part.migrations) this.applyMigrations(part.name, part.migrations)
+    }
+  }
+
+  private applyMigrations(name: string, migrations: readonly Migration[]): void {
+    const key = `migrations:${name}`
+    const row = this.sql.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)
+    const applied = Number(row?.value ?? 0) || 0
+    const record = this.sql.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
+    migrations.slice(applied).forEach((migration, index) => {
+      this.sql.transaction(() => {
+        migration.up(this.sql)
+        record.run(key, String(applied + index + 1))
+      })()
+    })
   }
 
   /** The seed flag per part makes a second start keep the one seeded copy. */

@@ -1,4 +1,5 @@
 import type { SchemaPart, Sql } from './db'
+import { creditDiamonds } from './modules/pay/store'
 import { findUserByUid } from './users'
 
 /** A reward the home page's red packet hands out, by its `typeId`. */
@@ -56,7 +57,7 @@ export function claimReward(sql: Sql, uid: string, typeId: number): ClaimOutcome
       .prepare('INSERT OR IGNORE INTO reward_claims (uid, type_id, diamonds, claimed_at) VALUES (?, ?, ?, ?)')
       .run(uid, typeId, reward.diamonds, new Date().toISOString())
     if (claimed.changes === 0) return { granted: false, reason: 'claimed' }
-    sql.prepare('UPDATE users SET diamonds = diamonds + ? WHERE uid = ?').run(reward.diamonds, uid)
+    creditDiamonds(sql, uid, reward.diamonds, '领取红包')
     return { granted: true, diamonds: reward.diamonds, totalCoin: user.diamonds + reward.diamonds }
   })()
 }
