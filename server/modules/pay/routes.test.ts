@@ -53,7 +53,8 @@ describe('diamond purchase', () => {
     expect(history).toMatchObject({ bizStatus: 0, data: { chargeList: [{ title: '充值钻石', count: '+250', hideCoinIcon: false }, { title: '新用户赠送', count: `+${before}` }] } })
   })
 
-  it.each([
+  type Change = (p: Record<string, string>) => Record<string, string>
+  it.each<[string, Change]>([
     ['a forged signature', (p: Record<string, string>) => ({ ...p, paySign: 'forged' })],
     ['another prepay id', (p: Record<string, string>) => ({ ...p, prepay_id: 'wx0' })],
     ['an unknown order', (p: Record<string, string>) => ({ ...p, orderId: 'PLM0' })],
