@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readEnvelope } from '../../contract/envelope'
+import { readChargeHistoryReply, readChargeListReply, readCreateOrderReply } from '../../contract/pay'
 import { readFeedAnswer } from '../../contract/feed'
 import { readExitAccountReply, readLoginReply } from '../../contract/login'
 import { readRedPointClear, readRedPointPoll } from '../../contract/redPoint'
@@ -145,6 +146,21 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
   '/api/confirmGetReward': {
     call: async (f) => [readRewardClaimReply(await post(f, '/api/confirmGetReward', { typeId: 0 })), readRewardClaimReply(await post(f, '/api/confirmGetReward', { typeId: 0 })).bizMessage],
     expected: () => [{ bizStatus: 0, bizMessage: '', data: { diamonds: 30, totalCoin: 50 } }, '已领取过该奖励了哦~'],
+  },
+  '/api/fetchChargeList': {
+    call: async (f) => {
+      const reply = readChargeListReply(await post(f, '/api/fetchChargeList'))
+      return { ok: reply.ok, prices: reply.chargeInfo?.paymentList.map((o) => o.payPrice), coins: reply.chargeInfo?.totalCoin }
+    },
+    expected: () => ({ ok: true, prices: expect.arrayContaining([600, 1990]), coins: expect.any(Number) }),
+  },
+  '/api/createOrder': {
+    call: async (f) => readCreateOrderReply(await post(f, '/api/createOrder', { productId: 1 })),
+    expected: () => ({ bizStatus: 0, bizMessage: '', data: expect.objectContaining({ prepayId: expect.any(String), paySign: expect.any(String) }) }),
+  },
+  '/api/fetchChargeHistory': {
+    call: async (f) => readChargeHistoryReply(await post(f, '/api/fetchChargeHistory')),
+    expected: () => ({ ok: true, bizMessage: '', chargeList: expect.arrayContaining([expect.objectContaining({ title: expect.any(String), count: expect.stringMatching(/^[+-]\d+$/) })]) }),
   },
 }
 
