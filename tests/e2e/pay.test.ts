@@ -45,11 +45,11 @@ describe.each(['android', 'ios'])('buying diamonds on %s', (device) => {
     const price = await page.locator('[data-testid="pay-button"]').textContent()
     expect(price).toBe('￥19.9 立即充值')
     await page.locator('[data-testid="pay-button"]').click()
-    await page.locator('[data-test="pay-confirm"]').waitFor()
+    await page.locator('[data-testid="pay-confirm"]').waitFor()
     // A second tap reaches the button under the paying cover only by code: the order must not start twice.
     await page.locator('[data-testid="pay-button"]').dispatchEvent('click')
     await toastShown(page, '订单处理中，请稍后再试')
-    await page.locator('[data-test="pay-confirm"]').click()
+    await page.locator('[data-testid="pay-confirm"]').click()
     await toastShown(page, '充值成功')
     expect(await serverBalance(page)).toBe(before + 250)
     await eventually(async () => expect(await page.locator('.host-page--top [data-testid="pay-balance"]').textContent()).toBe(String(before + 250)))
@@ -66,7 +66,7 @@ describe.each(['android', 'ios'])('buying diamonds on %s', (device) => {
   it('credits nothing for a cancelled payment and says 充值取消', async () => {
     const { page, context, before } = await openOffers(`?device=${device}`)
     await page.locator('[data-testid="pay-button"]').click()
-    await page.locator('[data-test="pay-cancel"]').click()
+    await page.locator('[data-testid="pay-cancel"]').click()
     await toastShown(page, '充值取消')
     expect(await serverBalance(page)).toBe(before)
     expect(await page.locator('[data-testid="pay-panel"]').isVisible()).toBe(true)
@@ -78,7 +78,7 @@ describe('recharge history', () => {
   it('lists the purchase above the starting gift', async () => {
     const { page, context, before } = await openOffers('')
     await page.locator('[data-testid="pay-button"]').click()
-    await page.locator('[data-test="pay-confirm"]').click()
+    await page.locator('[data-testid="pay-confirm"]').click()
     await toastShown(page, '充值成功')
     await page.locator('.host-page--top [data-testid="pay-history"]').click()
     await eventually(async () => expect(await page.locator('.host-page--top [data-testid="recharge-row"]').count()).toBe(2))
