@@ -10,7 +10,7 @@ import { markUserPaid, progressOf, resultCountOf } from './store'
 import { findFaceImage } from '../upload/store'
 import { ffmpegPath } from '../../media/video'
 import { startTestServer, type TestServer } from '../../core/testing'
-import { appUser, fetchBytes, solidPhoto, type Json } from '../../core/testUsers'
+import { appUser, fetchBytes, fixturePhoto, type FixturePhoto, type Json } from '../../core/testUsers'
 
 let server: TestServer
 beforeAll(async () => {
@@ -20,8 +20,8 @@ afterAll(async () => {
   await server.close()
 })
 
-const RED = { r: 220, g: 20, b: 20 }
-const BLUE = { r: 20, g: 40, b: 230 }
+const DARK: FixturePhoto = 'face-dark'
+const FAIR: FixturePhoto = 'face-fair'
 
 type User = Awaited<ReturnType<typeof appUser>>
 
@@ -32,8 +32,8 @@ function themeOf(kind: ThemeKind, extra: (t: CatalogTheme) => boolean = () => tr
   return theme
 }
 
-async function faceOf(user: User, colour: typeof RED): Promise<string> {
-  const reply = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: await solidPhoto(colour) })
+async function faceOf(user: User, photo: FixturePhoto): Promise<string> {
+  const reply = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto(photo) })
   return (reply.data as Json).headImageId as string
 }
 
@@ -60,7 +60,7 @@ describe('/api/qimSwap', () => {
     const sql = server.app.pelomi.db.sql
     const theme = themeOf('photo', (t) => t.price === 0)
     const templates = templatesOfTheme(sql, theme.id)
-    const imgId = await faceOf(user, BLUE)
+    const imgId = await faceOf(user, FAIR)
     expect(((await nextOf(user, theme, imgId)).json.data as Json).tempId).toBe(templates[0].id)
 
     const file = join(server.app.pelomi.paths.files, findFaceImage(sql, imgId)!.file)
@@ -78,7 +78,7 @@ describe('/api/qimSwap', () => {
     const user = await appUser(server, 'swap-walk')
     const theme = themeOf('photo', (t) => t.price === 0)
     const templates = templatesOfTheme(server.app.pelomi.db.sql, theme.id)
-    const imgId = await faceOf(user, RED)
+    const imgId = await faceOf(user, DARK)
 
     const first = await user.call('/api/qimSwap', { themeId: theme.id, imgId, tid: 0, gender: 2 })
     const seen = [(first.json.data as Json).tempId]
@@ -95,10 +95,11 @@ describe('/api/qimSwap', () => {
     expect(again.themeEndInfo).toBeUndefined()
   })
 
-  it('puts the face into the template: the face slot changes, the rest of the picture stays', async () => {
+  it('puts the detected face into the slot, not the middle of the photo; the rest of the picture stays', async () => {
     const user = await appUser(server, 'swap-pixels')
     const theme = themeOf('photo', (t) => t.price === 0)
-    const imgId = await faceOf(user, BLUE)
+    // A small face low on the right of a green wall: the middle of this photo is only wall.
+    const imgId = await faceOf(user, 'face-aside')
     const data = (await user.call('/api/qimSwap', { themeId: theme.id, imgId, gender: 2 })).json.data as Json
     const template = findTemplate(server.app.pelomi.db.sql, Number(data.tempId))
     if (!template) throw new Error('result names no template')
@@ -109,8 +110,10 @@ describe('/api/qimSwap', () => {
     const bare = await templatePicture(server.app.pelomi.paths.mediaCache, template)
     const plain = await meanOf(bare, face)
     const result = await regionMean(String(data.imgUrl), face)
-    expect(result.b - result.r).toBeGreaterThan(120)
-    expect(plain.b - plain.r).toBeLessThan(40)
+    // Skin: more red than green than blue, unlike the wall (green) and the drawn template face.
+    expect(result.r - result.g).toBeGreaterThan(25)
+    expect(result.g - result.b).toBeGreaterThan(15)
+    expect(Math.abs(result.r - plain.r) + Math.abs(result.g - plain.g) + Math.abs(result.b - plain.b)).toBeGreaterThan(30)
 
     const plainCorner = await meanOf(bare, corner)
     const resultCorner = await regionMean(String(data.imgUrl), corner)
@@ -127,11 +130,11 @@ describe('/api/qimSwap', () => {
   it('gives the same picture again for the same template and face (cached), another for another face', async () => {
     const user = await appUser(server, 'swap-cache')
     const theme = themeOf('photo', (t) => t.price === 0)
-    const red = await faceOf(user, RED)
-    const blue = await faceOf(user, BLUE)
-    const a = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: red })).json.data as Json
-    const b = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: red })).json.data as Json
-    const c = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: blue })).json.data as Json
+    const dark = await faceOf(user, DARK)
+    const fair = await faceOf(user, FAIR)
+    const a = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: dark })).json.data as Json
+    const b = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: dark })).json.data as Json
+    const c = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: fair })).json.data as Json
     expect(b.imgUrl).toBe(a.imgUrl)
     expect(b.resultId).not.toBe(a.resultId)
     expect(c.imgUrl).not.toBe(a.imgUrl)
@@ -140,7 +143,7 @@ describe('/api/qimSwap', () => {
   it('a paid theme answers locked results until the user has paid', async () => {
     const user = await appUser(server, 'swap-paid')
     const theme = themeOf('photo', (t) => t.price > 0)
-    const imgId = await faceOf(user, RED)
+    const imgId = await faceOf(user, DARK)
     const locked = (await user.call('/api/qimSwap', { themeId: theme.id, imgId })).json.data as Json
     expect(locked.chargeInfo).toMatchObject({ showPayment: true, showRewardVideo: false, totalCoin: expect.any(Number) })
     const offers = (locked.chargeInfo as Json).paymentList as Json[]
@@ -155,22 +158,24 @@ describe('/api/qimSwap', () => {
   it('a group theme takes one face per slot, and switchHeads swaps them on the same template', async () => {
     const user = await appUser(server, 'swap-heads')
     const theme = themeOf('multi', (t) => t.heads.length === 2)
-    const red = await faceOf(user, RED)
-    const blue = await faceOf(user, BLUE)
-    const first = (await user.call('/api/qimSwap', { themeId: theme.id, tid: 0, switchHeads: 0, headImgIds: [red, blue], gender: 2 })).json.data as Json
+    const dark = await faceOf(user, DARK)
+    const fair = await faceOf(user, FAIR)
+    const first = (await user.call('/api/qimSwap', { themeId: theme.id, tid: 0, switchHeads: 0, headImgIds: [dark, fair], gender: 2 })).json.data as Json
     const template = findTemplate(server.app.pelomi.db.sql, Number(first.tempId))
     if (!template) throw new Error('result names no template')
     const slotBox = (i: number) => ({ left: template.faceSlots[i].cx - 25, top: template.faceSlots[i].cy - 25, width: 50, height: 50 })
 
-    const before = [await regionMean(String(first.imgUrl), slotBox(0)), await regionMean(String(first.imgUrl), slotBox(1))]
-    expect(before[0].r).toBeGreaterThan(before[0].b + 100)
-    expect(before[1].b).toBeGreaterThan(before[1].r + 100)
+    const brightness = async (url: unknown, slot: number) => {
+      const { r, g, b } = await regionMean(String(url), slotBox(slot))
+      return (r + g + b) / 3
+    }
+    const before = [await brightness(first.imgUrl, 0), await brightness(first.imgUrl, 1)]
+    expect(before[1] - before[0]).toBeGreaterThan(50)
 
-    const swapped = (await user.call('/api/qimSwap', { themeId: theme.id, tid: first.tempId, switchHeads: 1, headImgIds: [red, blue], gender: 2 })).json.data as Json
+    const swapped = (await user.call('/api/qimSwap', { themeId: theme.id, tid: first.tempId, switchHeads: 1, headImgIds: [dark, fair], gender: 2 })).json.data as Json
     expect(swapped.tempId).toBe(first.tempId)
-    const after = [await regionMean(String(swapped.imgUrl), slotBox(0)), await regionMean(String(swapped.imgUrl), slotBox(1))]
-    expect(after[0].b).toBeGreaterThan(after[0].r + 100)
-    expect(after[1].r).toBeGreaterThan(after[1].b + 100)
+    const after = [await brightness(swapped.imgUrl, 0), await brightness(swapped.imgUrl, 1)]
+    expect(after[0] - after[1]).toBeGreaterThan(50)
   })
 
   it.each([
@@ -180,7 +185,7 @@ describe('/api/qimSwap', () => {
     ['head ids that are no ids', { themeId: 1, headImgIds: [{ $gt: '' }, null, '../x'] }],
   ])('%s fails with a message instead of crashing', async (_name, body) => {
     const user = await appUser(server, `swap-odd-${_name}`)
-    await faceOf(user, RED)
+    await faceOf(user, DARK)
     const { statusCode, json } = await user.call('/api/qimSwap', body)
     expect(statusCode).toBe(200)
     expect(json.bizStatus).toBe(1)
@@ -206,7 +211,7 @@ describe('video results', () => {
   it.skipIf(!ffmpegRuns)('a video theme answers resultType 2 with a short mp4 made on first request (skipped when ffmpeg cannot run)', { timeout: 60_000 }, async () => {
     const user = await appUser(server, 'swap-video')
     const theme = themeOf('video')
-    const imgId = await faceOf(user, BLUE)
+    const imgId = await faceOf(user, FAIR)
     const data = (await user.call('/api/qimSwap', { themeId: theme.id, imgId })).json.data as Json
     expect(data).toMatchObject({ resultType: 2, titles: [expect.any(String), expect.any(String)] })
     expect(data.videoQRUrl).not.toBe(data.videoUrl)
@@ -225,15 +230,15 @@ describe('upload history', () => {
   it('a deleted entry stays deleted, and another user cannot delete it', async () => {
     const owner = await appUser(server, 'history-owner')
     const other = await appUser(server, 'history-other')
-    await faceOf(owner, RED)
-    await faceOf(owner, BLUE)
+    await faceOf(owner, DARK)
+    await faceOf(owner, FAIR)
     const [newest, older] = await listOf(owner)
 
     expect((await other.call('/api/delUploadHisImg', { hisId: older.id })).json.bizStatus).toBe(1)
     expect((await listOf(owner)).map((e) => e.id)).toEqual([newest.id, older.id])
 
     expect((await owner.call('/api/delUploadHisImg', { hisId: older.id })).json.bizStatus).toBe(0)
-    await faceOf(owner, RED)
+    await faceOf(owner, DARK)
     const after = await listOf(owner)
     expect(after.map((e) => e.id)).not.toContain(older.id)
     expect(after).toHaveLength(2)
