@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
-import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -192,6 +193,19 @@ describe('/api/qimSwap', () => {
     expect(json.bizMessage).not.toBe('')
   })
 
+  it('a face id of another user (a share link carries one) makes no picture, as single face or slot face', async () => {
+    const owner = await appUser(server, 'swap-face-owner')
+    const viewer = await appUser(server, 'swap-face-viewer')
+    const theirs = await faceOf(owner, DARK)
+    const mine = await faceOf(viewer, FAIR)
+    const group = themeOf('multi', (t) => t.heads.length === 2)
+    for (const body of [{ themeId: themeOf('photo').id, imgId: theirs }, { themeId: group.id, headImgIds: [mine, theirs] }]) {
+      const { json } = await viewer.call('/api/qimSwap', body)
+      expect(json).toMatchObject({ bizStatus: 1, bizMessage: '照片已失效，请重新上传' })
+    }
+    expect((await viewer.call('/api/qimSwap', { themeId: group.id, headImgIds: [mine, mine] })).json.bizStatus).toBe(0)
+  })
+
   it('a body that is no record, or a caller the server does not know, is refused', async () => {
     expect((await server.post('/api/qimSwap', 'nonsense')).json.bizStatus).toBe(1)
     expect((await server.post('/api/qimSwap', { themeId: 1, clientEnv: { deviceId: 'never-started' } })).json.bizStatus).toBe(1)
@@ -242,6 +256,36 @@ describe('upload history', () => {
     const after = await listOf(owner)
     expect(after.map((e) => e.id)).not.toContain(older.id)
     expect(after).toHaveLength(2)
+  })
+
+  it('deleting an entry removes its photo and cover from the server, and it stays gone after a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pelomi-history-'))
+    const first = await startTestServer({ dataDir })
+    const owner = await appUser(first, 'history-restart')
+    await owner.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto(DARK) })
+    const kept = await owner.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto(FAIR) })
+    const entries = ((await owner.call('/api/fetchUploadHisImg')).json.data as { list: Json[] }).list
+    const gone = entries[1]
+    const face = findFaceImage(first.app.pelomi.db.sql, String(gone.imgId))!
+    const files = first.app.pelomi.paths.files
+    expect(existsSync(join(files, face.file)) && existsSync(join(files, face.coverFile))).toBe(true)
+
+    expect((await owner.call('/api/delUploadHisImg', { hisId: gone.id })).json).toMatchObject({ bizStatus: 0 })
+    expect([existsSync(join(files, face.file)), existsSync(join(files, face.coverFile))]).toEqual([false, false])
+    expect((await fetchBytes(first, String(gone.imgUrl))).statusCode).toBe(404)
+    expect((await owner.call('/api/qimSwap', { themeId: themeOf('photo').id, imgId: gone.imgId })).json.bizStatus).toBe(1)
+    expect((await owner.call('/api/delUploadHisImg', { hisId: gone.id })).json.bizStatus).toBe(1)
+    await first.close()
+
+    const second = await startTestServer({ dataDir })
+    try {
+      const again = await appUser(second, 'history-restart')
+      const list = ((await again.call('/api/fetchUploadHisImg')).json.data as { list: Json[] }).list
+      expect(list.map((e) => e.imgId)).toEqual([(kept.data as Json).imgId])
+    } finally {
+      await second.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it.each([[0], [-3], ['x'], [null], [1.5]])('refuses to delete the entry id %j', async (hisId) => {
