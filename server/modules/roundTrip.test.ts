@@ -11,7 +11,7 @@ import { readSwapResult, readTemplateUseReply } from '../../contract/swap'
 import { readHeadImageReply, readImageUrlReply, readUploadHistory, readUploadReply } from '../../contract/upload'
 import { encodeQuickLoginToken } from '../../src/platform/native/login-token'
 import { startConfigBody, startTestServer, type TestServer } from '../testing'
-import { appUser, multipartForm, solidPhoto, type Json } from '../core/testUsers'
+import { appUser, fixturePhoto, multipartForm, type Json } from '../core/testUsers'
 
 type AppUser = Awaited<ReturnType<typeof appUser>>
 
@@ -168,7 +168,7 @@ let fixture: Fixture
 beforeAll(async () => {
   const server = await startTestServer()
   const user = await appUser(server, 'round-trip-device')
-  const photo = await solidPhoto({ r: 40, g: 120, b: 200 })
+  const photo = fixturePhoto('face')
   const uploaded = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: photo })
   const imgId = String((uploaded.data as Json).imgId)
   const swap = await user.call('/api/qimSwap', { themeId: 1, imgId })

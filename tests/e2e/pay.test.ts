@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, openApp, screenshot, useDevServer, waitForFirstPage } from './rig'
+import { eventually, holdsFor, openApp, screenshot, useDevServer, waitForFirstPage } from './rig'
 
 const dev = useDevServer()
 
@@ -56,9 +56,10 @@ describe.each(['android', 'ios'])('buying diamonds on %s', (device) => {
     expect(await dev.current.requests('/api/createOrder')).toHaveLength(1)
 
     await page.evaluate(() => (window as unknown as HostWindow).__pelomiHost.runtime.emitGlobalEvent('onWeChatPayResult', { payResult: 0 }))
-    await page.waitForTimeout(300)
-    expect(await serverBalance(page)).toBe(before + 250)
-    expect(await page.locator('[data-testid="pay-panel"]').count()).toBe(0)
+    await holdsFor(async () => {
+      expect(await serverBalance(page)).toBe(before + 250)
+      expect(await page.locator('[data-testid="pay-panel"]').count()).toBe(0)
+    }, 500)
     expect(errors).toEqual([])
     await context.close()
   })
