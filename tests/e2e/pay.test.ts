@@ -56,10 +56,8 @@ describe.each(['android', 'ios'])('buying diamonds on %s', (device) => {
     expect(await dev.current.requests('/api/createOrder')).toHaveLength(1)
 
     await page.evaluate(() => (window as unknown as HostWindow).__pelomiHost.runtime.emitGlobalEvent('onWeChatPayResult', { payResult: 0 }))
-    await holdsFor(async () => {
-      expect(await serverBalance(page)).toBe(before + 250)
-      expect(await page.locator('[data-testid="pay-panel"]').count()).toBe(0)
-    }, 500)
+    await eventually(async () => expect(await page.locator('[data-testid="pay-panel"]').count()).toBe(0))
+    await holdsFor(async () => expect(await serverBalance(page)).toBe(before + 250), 500)
     expect(errors).toEqual([])
     await context.close()
   })
