@@ -57,6 +57,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // Components are named by their file; single-word names are the tab pages' index files.
       'vue/multi-word-component-names': 'off',
+      // The customer-service record keeps the server's own field name.
+      'vue/prop-name-casing': ['warn', 'camelCase', { ignoreProps: ['QWInfo'] }],
+      'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['QWInfo'] }],
       // Components keep the names the app gives them ("dialogView", "cu-custom").
       'vue/component-definition-name-casing': 'off',
       // Formatting is left to the authors' editor settings.
