@@ -167,7 +167,7 @@ describe('history photos', () => {
       await flow.onClickRecentItem({ ...entry, imgId: 'hist-2' })
       await flow.onClickConfirmPhotos()
     }
-    expect(bodies('/api/qimSwap').map((b) => [b.headImgIds, b.useHistoryImg])).toEqual([
+    expect(bodies('/api/qimSwap').map((b) => [b?.headImgIds, b?.useHistoryImg])).toEqual([
       [['hist-1', 'hist-2'], true],
       [['hist-1', 'hist-2'], true],
     ])
