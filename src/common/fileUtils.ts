@@ -16,6 +16,9 @@ export type UploadEntry =
   | { isError: false; data: unknown; path: string; index: number }
   | { isError: true; message: string; path: string; index: number }
 
+/** Whole percents of the photo's bytes sent so far. */
+export type UploadProgress = (percent: number) => void
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : '')
 
 async function chooseImage(count: number, camera: boolean): Promise<string[]> {
@@ -33,11 +36,18 @@ async function chooseImage(count: number, camera: boolean): Promise<string[]> {
 }
 
 /** One multipart upload to the API base; the reply text is read as an envelope. Uploads do not wait for the start configuration. */
-async function postForm(path: string, filePath: string, name: string, formData: Record<string, string>, refusedFallback: string): Promise<UploadEnvelope> {
+async function postForm(
+  path: string,
+  filePath: string,
+  name: string,
+  formData: Record<string, string>,
+  refusedFallback: string,
+  onProgress?: UploadProgress,
+): Promise<UploadEnvelope> {
   let reply: { statusCode: number; data: unknown }
   try {
     // no content type here: the runtime's form sets it with its boundary
-    reply = await host().network.uploadFile({ url: `${geApiUrl()}${path}`, filePath, name, formData })
+    reply = await host().network.uploadFile({ url: `${geApiUrl()}${path}`, filePath, name, formData, onProgress })
   } catch {
     throw new Error(UPLOAD_FAILED)
   }
@@ -47,16 +57,17 @@ async function postForm(path: string, filePath: string, name: string, formData: 
 }
 
 /** Face upload; `data.headImageId` names the detected head. */
-function uploadImage(filePath: string): Promise<UploadEnvelope> {
-  return postForm('/api/qimUploadSingleImage', filePath, 'photo', baseUploadFields(), NO_FACE)
+function uploadImage(filePath: string, onProgress?: UploadProgress): Promise<UploadEnvelope> {
+  return postForm('/api/qimUploadSingleImage', filePath, 'photo', baseUploadFields(), NO_FACE, onProgress)
 }
 
-/** Uploads in list order, one at a time; a failed photo does not stop the rest. */
-async function uploadImages(items: UploadItem[]): Promise<UploadEntry[]> {
+/** Uploads in list order, one at a time; a failed photo does not stop the rest. Progress covers the whole list. */
+async function uploadImages(items: UploadItem[], onProgress?: UploadProgress): Promise<UploadEntry[]> {
   const entries: UploadEntry[] = []
-  for (const { path, index } of items) {
+  for (const [position, { path, index }] of items.entries()) {
     try {
-      const reply = await uploadImage(path)
+      const share = onProgress ? (percent: number) => onProgress(Math.floor((position * 100 + percent) / items.length)) : undefined
+      const reply = await uploadImage(path, share)
       entries.push({ data: reply.data, isError: false, path, index })
     } catch (error) {
       entries.push({ isError: true, message: errorText(error) || UPLOAD_FAILED, index, path })
@@ -66,10 +77,10 @@ async function uploadImages(items: UploadItem[]): Promise<UploadEntry[]> {
 }
 
 /** Generating upload: the reply is the swap envelope. Numbers in the caller's record become text. */
-function uploadSingleImage(filePath: string, fields: object): Promise<UploadEnvelope> {
+function uploadSingleImage(filePath: string, fields: object, onProgress?: UploadProgress): Promise<UploadEnvelope> {
   const record = fields as Record<string, FormValue>
   for (const [key, value] of Object.entries(record)) if (typeof value === 'number') record[key] = String(value)
-  return postForm('/api/qimUploadImg2', filePath, 'photos', { ...baseUploadFields(), ...toFormData(record) }, NO_FACE)
+  return postForm('/api/qimUploadImg2', filePath, 'photos', { ...baseUploadFields(), ...toFormData(record) }, NO_FACE, onProgress)
 }
 
 /** Uploads a picture and answers its address (feedback attachments). */

@@ -131,6 +131,8 @@ export interface UploadOptions {
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number
+  /** Whole percents of the bytes sent so far, from the transfer's own upload events. */
+  onProgress?: (percent: number) => void
 }
 
 export interface UploadResponse {

@@ -10,7 +10,8 @@ import type {
 } from '../types'
 import { currentNetworkType, watchNetworkStatus } from './connection'
 import { appendQuery, encodeQuery } from './query'
-import { decodeReplyText, failMessage, hasHeader, headersToRecord, runWithTimeout, withoutHeader } from './transfer'
+import { decodeReplyText, DEFAULT_TIMEOUT, failMessage, hasHeader, headersToRecord, runWithTimeout, withoutHeader } from './transfer'
+import { xhrUpload } from './xhrUpload'
 import { readWithProgress } from './progress'
 import { nameFromUrl, uploadFileName } from './file-names'
 import { startFileDownload } from './fileDownload'
@@ -60,6 +61,10 @@ export function createBrowserNetwork(deps: { files: FileFacility }): NetworkFaci
     form.append(options.name, file, uploadFileName(options.filePath, file))
     // the browser writes the multipart content type itself: a hand-set one would lack the boundary
     const headers = withoutHeader(options.header, 'content-type')
+    if (options.onProgress) {
+      const timeout = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT
+      return xhrUpload({ url: options.url, form, headers, timeout, onProgress: options.onProgress })
+    }
     try {
       return await runWithTimeout(options.timeout, async (signal) => {
         const response = await fetch(options.url, { method: 'POST', headers, body: form, signal })

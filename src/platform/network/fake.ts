@@ -147,6 +147,7 @@ export function createFakeNetwork(options: { files?: FileFacility } = {}): FakeN
         filePath: o.filePath,
         file,
       })
+      o.onProgress?.(100)
       const data = reply.data === undefined ? '' : typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data)
       return { statusCode: reply.statusCode, data }
     },

@@ -1,7 +1,19 @@
-/**
- * The upload popup of the home tab (camera, album, upload history). The popup itself is not
- * built yet, so there is never one to close.
- */
+import { registerModuleState } from '@/platform/host'
+
+/** What the home tab can ask of its upload popup from outside the view. */
+export interface UploadPopupHandle {
+  onPopDismiss(): void
+}
+
+let homePopup: UploadPopupHandle | null = null
+registerModuleState(() => (homePopup = null))
+
+/** The home tab's upload popup, once its view is mounted. */
 export const UploadPopup = {
-  closeUploadPopup(): void {},
+  bind(handle: UploadPopupHandle | null): void {
+    homePopup = handle
+  },
+  closeUploadPopup(): void {
+    homePopup?.onPopDismiss()
+  },
 }

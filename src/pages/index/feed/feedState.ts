@@ -40,7 +40,8 @@ export interface HomeFeedState {
   noMoreText: string
   clickTipOn: boolean
   redirectInfo: RedirectInfo | null
-  overlay: { show: boolean; text: string }
+  /** The busy overlay; `progress` is the share of an upload sent so far, in whole percents. */
+  overlay: { show: boolean; text: string; progress?: number }
   loadParams: LoadParams
   /** Bumped whenever the banner lists were handed anew, so the carousels restart. */
   bannerVersion: number

@@ -16,7 +16,7 @@ export interface ShareInfo {
   reportValue?: string
   videoUrl?: string
   heads?: string[]
-  useHistoryImg?: number
+  useHistoryImg?: boolean
 }
 
 export type LoadParams = Record<string, string>

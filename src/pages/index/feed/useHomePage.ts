@@ -16,7 +16,9 @@ import { useStartConfigStore } from '@/stores/startConfig'
 import { createFeedState, resetBannerMode } from './feedState'
 import { createFeedController } from './feedController'
 import { createClickTip } from './clickTip'
-import { GenerationEntry, type GenerationSource } from '../generation/generationEntry'
+import { GenerationEntry } from '../generation/generationEntry'
+import { createGenerationFlow, type GenerationSource } from '../generation/generationFlow'
+import { useLogin } from '@/components/account/loginView/useLogin'
 import { UploadPopup } from '@/components/upload/uploadPopup/uploadPopup'
 import { HomeOffers } from '@/components/home/homeOffers/homeOffers'
 import { AppUpdate } from '@/api/appUpdate'
@@ -25,6 +27,7 @@ import type { WebAssetResult } from '@/api/appUpdate'
 import type { AppUpdateInfo } from '@contract/startConfig'
 import type { ThemeEntry } from '@contract/feed'
 import type { ShareInfo } from './shareLink'
+import type { BigBannerEntry } from './feedState'
 
 const SCROLL_REPORT_DELAY = 1000
 const IDFA_DELAY = 3000
@@ -40,6 +43,20 @@ export function useHomePage() {
   let scrollTimer: TimerId | undefined
   /** The page has scrolled: the status bar gets its cover so cards do not run under the clock. */
   const scrolled = ref(false)
+  let login: ReturnType<typeof useLogin> | undefined
+  const generation = createGenerationFlow({
+    state,
+    currentGender: () => feed.currentGender(),
+    startLogin() {
+      // the login row is not on this page: only its one-key login runs
+      if (!login) {
+        login = useLogin()
+        login.init()
+      }
+      login.onGetData(false, true)
+    },
+  })
+  GenerationEntry.attach(generation)
 
   const pagePath = () => AppLauncher.getCurrentPagePath(state.loadParams)
 
@@ -169,6 +186,7 @@ export function useHomePage() {
     host().timers.clearTimeout(scrollTimer)
     clickTip.stop()
     host().events.off(AppEvents.onHotfixComplete, onHotfixComplete)
+    GenerationEntry.attach(null)
     if (state.launched && AppUtils.isAndroid()) AppUtils.unregisterPermissionTips()
   })
 
@@ -202,9 +220,10 @@ export function useHomePage() {
       state.feedStatus = 'loading'
       startApp(linkedThemeId(state.loadParams))
     },
-    onTapTheme(theme: ThemeEntry | ShareInfo, source: GenerationSource) {
+    generation,
+    onTapTheme(theme: ThemeEntry | ShareInfo, source: GenerationSource, bigEntry?: BigBannerEntry) {
+      GenerationEntry.openGeneration(theme, source, bigEntry)
       clickTip.end()
-      GenerationEntry.openGeneration(theme, source)
     },
   }
 }

@@ -1,37 +1,47 @@
-import { host } from '@/platform/host'
+import { registerModuleState } from '@/platform/host'
 import type { ThemeEntry } from '@contract/feed'
+import type { SwapEnvelope, SwapResult } from '@contract/swap'
+import type { BigBannerEntry } from '../feed/feedState'
 import type { ShareInfo } from '../feed/shareLink'
+import type { GenerationFlow, GenerationSource } from './generationFlow'
 
-/** Where a generation was asked for on the home tab. */
-export type GenerationSource = 'card' | 'banner' | 'bigBanner' | 'shareBanner'
+export type { GenerationSource } from './generationFlow'
 
-const comingSoon = () => host().ui.showToast({ title: '该功能即将开放，敬请期待' })
+let flow: GenerationFlow | null = null
+registerModuleState(() => (flow = null))
 
 /**
- * Everything on the home tab that starts a generation: the chosen theme, the face popups, the
- * swap and the way to the picture page. Until that flow is built, a tap says so to the user
- * instead of doing nothing, and there is no chosen theme or popup to clear.
+ * Everything on the home tab that starts a generation, reached from the feed: the chosen theme,
+ * the face popups, the swap and the way to the picture page. The home page attaches its flow.
  */
 export const GenerationEntry = {
-  /** A theme card, a banner or the shared-result banner was tapped. */
-  openGeneration(_theme: ThemeEntry | ShareInfo, source: GenerationSource): void {
-    console.log('[home] generation entry', source)
-    comingSoon()
+  attach(next: GenerationFlow | null): void {
+    flow = next
+  },
+  openGeneration(theme: ThemeEntry | ShareInfo, source: GenerationSource, bigEntry?: BigBannerEntry): void {
+    flow?.open(theme, source, bigEntry)
   },
   /** The redirect of a feed reply asks to show a result straight away. */
-  showRedirectResult(_answer: unknown): void {
-    console.log('[home] redirect result')
-    comingSoon()
+  showRedirectResult(answer: SwapEnvelope<SwapResult>): void {
+    void flow?.showRedirectResult(answer)
   },
   /** Forgets the theme chosen for a generation (gender change). */
-  clearSelectedTheme(): void {},
+  clearSelectedTheme(): void {
+    flow?.clearSelectedTheme()
+  },
   /** The shared-result banner was not the last tap any more. */
-  clearShareBannerFlag(): void {},
-  setCurrentTheme(_id: number, _name?: string, _shareName?: string): void {},
+  clearShareBannerFlag(): void {
+    flow?.clearShareBannerFlag()
+  },
+  setCurrentTheme(id: number, name?: string, shareName?: string): void {
+    flow?.setCurrentTheme(id, name, shareName)
+  },
   /** History photos are sent with multi-face swaps only until the page shows again. */
-  clearHistoryPhotoFlag(): void {},
-  /** The back key closes an open popup of the flow and keeps the page; none is open yet. */
+  clearHistoryPhotoFlag(): void {
+    flow?.clearHistoryPhotoFlag()
+  },
+  /** The back key closes an open popup of the flow and keeps the page. */
   closeOpenPopup(): boolean {
-    return false
+    return flow?.closeOpenPopup() ?? false
   },
 }
