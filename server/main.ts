@@ -1,4 +1,5 @@
 import { buildServer } from './app'
+import { faceDetector } from './media/faceDetector'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST || '127.0.0.1'
@@ -18,6 +19,8 @@ const actualPort = typeof address === 'object' && address ? address.port : port
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
 // The one line per start; requests are logged from LOG_LEVEL=info on.
 console.log(`Pelomi on http://${shownHost}:${actualPort}`)
+// Loaded in the background so the first photo upload does not wait for the models.
+faceDetector().catch((error: unknown) => app.log.error({ err: error }, 'face detector did not load'))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -79,3 +79,18 @@ describe('server start', () => {
     await second.close()
   })
 })
+
+describe('migration steps', () => {
+  it('runs each step of a part once, and only the new steps when a later build adds some', () => {
+    const runs: string[] = []
+    const step = (id: string) => ({ id, up: (sql: PelomiDb['sql']) => (runs.push(id), sql.exec(`CREATE TABLE IF NOT EXISTS t_${id} (x)`)) })
+    const part = (...ids: string[]) => [{ name: 'steps', tables: [], ddl: '', migrations: ids.map(step) }]
+    PelomiDb.open(dataDir, part('a')).close()
+    PelomiDb.open(dataDir, part('a')).close()
+    const db = PelomiDb.open(dataDir, part('a', 'b'))
+    expect(runs).toEqual(['a', 'b'])
+    db.reset()
+    expect(runs).toEqual(['a', 'b'])
+    db.close()
+  })
+})

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeQuickLoginToken } from '../../src/platform/native/login-token'
 import { raiseRedPoint } from '../modules/redPoint/store'
-import { appUser, multipartForm, solidPhoto, type Json } from './testUsers'
+import { appUser, fixturePhoto, multipartForm, type Json } from './testUsers'
 import { startTestServer, type TestServer } from '../testing'
 
 /** Routes that serve files, documents or the test tools: they never act for a user. */
@@ -22,7 +22,7 @@ beforeAll(async () => {
   server = await startTestServer()
   owner = await appUser(server, 'owner-device')
   other = await appUser(server, 'other-device')
-  photo = await solidPhoto({ r: 20, g: 160, b: 90 })
+  photo = fixturePhoto('face')
   const upload = await owner.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: photo })
   const imgId = String((upload.data as Json).imgId)
   const swap = await owner.call('/api/qimSwap', { themeId: 1, imgId })

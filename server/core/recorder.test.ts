@@ -14,7 +14,7 @@ describe('request recorder', () => {
   it('records an upload file part by name, type and size, never its bytes', async () => {
     const user = await appUser(server, 'recorded-upload')
     const bytes = await solidPhoto({ r: 1, g: 2, b: 3 }, 400, 400)
-    await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes, name: 'me.png', type: 'image/png' }, { note: 'n'.repeat(10_000) })
+    await user.upload('/api/qimUploadImage', { field: 'photo', bytes, name: 'me.png', type: 'image/png' }, { note: 'n'.repeat(10_000) })
     const recorded = server.app.pelomi.recorder.requests.at(-1)?.body as Record<string, unknown>
     expect(recorded.photo).toEqual({ name: 'me.png', type: 'image/png', size: bytes.length })
     expect(String(recorded.note).length).toBeLessThan(2100)

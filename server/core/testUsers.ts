@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { startConfigBody, type TestServer } from '../testing'
 
@@ -29,7 +30,21 @@ export function multipartForm(fields: Record<string, string>, file?: UploadFile)
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-/** A small one-colour photo: easy to find again in a composited result. */
+/** The drawn photos of tests/fixtures/ (see its README): faces the detector finds, and one without. */
+export type FixturePhoto = 'face' | 'face-aside' | 'face-tilted' | 'face-dark' | 'face-fair' | 'no-face'
+
+const fixtureCache = new Map<FixturePhoto, Buffer>()
+
+export function fixturePhoto(name: FixturePhoto): Buffer {
+  let bytes = fixtureCache.get(name)
+  if (!bytes) {
+    bytes = readFileSync(new URL(`../../tests/fixtures/${name}.jpg`, import.meta.url))
+    fixtureCache.set(name, bytes)
+  }
+  return bytes
+}
+
+/** A small one-colour photo: a picture without a face (or a feedback picture). */
 export function solidPhoto(colour: { r: number; g: number; b: number }, width = 48, height = 64): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer()
 }

@@ -4,6 +4,7 @@ import type { CatalogTemplate, FaceSlot } from '../modules/catalog/store'
 import { TILE_HEIGHT, TILE_WIDTH } from '../modules/catalog/seed'
 import { cachedTemplatePicture } from './picture'
 import { PICTURE_FONT_FAMILY } from './fonts'
+import type { FoundFace } from './faceDetector'
 
 /** The template's picture without faces: one drawn figure per face slot, side by side. */
 export async function templatePicture(mediaCacheDir: string, template: CatalogTemplate): Promise<Buffer> {
@@ -37,19 +38,63 @@ function ovalMask(width: number, height: number): Buffer {
 </svg>`)
 }
 
+/** A face photo with where its face is (null for photos stored before faces were looked for). */
+export interface FacePhoto {
+  photo: Buffer
+  face: FoundFace | null
+}
+
+/** The slot shows a little more than the detector's box, which ends at the chin. */
+const SLOT_FACE_SCALE = 1.05
+const ROTATION_FILL = { r: 128, g: 128, b: 128 }
+
 /**
- * The face of an upright photo cut as an oval the size of the slot. Without face detection the
- * face is taken where selfies have it: a centred square in the upper part of the photo.
+ * The detected face cut from the photo with its eyes level: `scale` times the face box wide,
+ * `aspect` (height / width) tall. Where the cut reaches past the photo's edge, the edge is repeated.
  */
-export async function faceOval(photo: Buffer, slot: FaceSlot): Promise<Buffer> {
+export async function alignedFace(photo: Buffer, face: FoundFace, aspect: number, scale = SLOT_FACE_SCALE): Promise<Buffer> {
+  const { width = 1, height = 1 } = await sharp(photo).metadata()
+  const angle = -face.roll
+  const turned = await sharp(photo).rotate(angle, { background: ROTATION_FILL }).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  const { width: turnedWidth, height: turnedHeight, channels } = turned.info
+  // Where the face centre went: turned about the photo's centre, onto the larger canvas.
+  const radians = (angle * Math.PI) / 180
+  const dx = face.cx - width / 2
+  const dy = face.cy - height / 2
+  const cx = dx * Math.cos(radians) - dy * Math.sin(radians) + turnedWidth / 2
+  const cy = dx * Math.sin(radians) + dy * Math.cos(radians) + turnedHeight / 2
+  const cutWidth = Math.max(2, Math.round(face.size * scale))
+  const cutHeight = Math.max(2, Math.round(cutWidth * aspect))
+  const left = Math.round(cx - cutWidth / 2)
+  const top = Math.round(cy - cutHeight / 2)
+  const pad = Math.max(0, -left, -top, left + cutWidth - turnedWidth, top + cutHeight - turnedHeight)
+  const padded = await sharp(turned.data, { raw: { width: turnedWidth, height: turnedHeight, channels } })
+    .extend({ top: pad, bottom: pad, left: pad, right: pad, extendWith: 'copy' })
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  return sharp(padded.data, { raw: padded.info })
+    .extract({ left: left + pad, top: top + pad, width: cutWidth, height: cutHeight })
+    .png()
+    .toBuffer()
+}
+
+/** Where selfies have the face when nobody looked: a centred square in the upper part of the photo. */
+async function middleOfPhoto(photo: Buffer): Promise<Buffer> {
   const { width = 1, height = 1 } = await sharp(photo).metadata()
   const side = Math.max(1, Math.round(Math.min(width, height) * 0.6))
   const left = Math.max(0, Math.round((width - side) / 2))
   const top = Math.max(0, Math.min(height - side, Math.round(height * 0.42 - side / 2)))
-  const w = Math.max(2, Math.round(slot.rx * 2))
-  const h = Math.max(2, Math.round(slot.ry * 2))
   return sharp(photo)
     .extract({ left, top, width: Math.min(side, width - left), height: Math.min(side, height - top) })
+    .toBuffer()
+}
+
+/** The face of an upright photo cut as an oval the size of the slot, its eyes level. */
+export async function faceOval({ photo, face }: FacePhoto, slot: FaceSlot): Promise<Buffer> {
+  const w = Math.max(2, Math.round(slot.rx * 2))
+  const h = Math.max(2, Math.round(slot.ry * 2))
+  const cut = face ? await alignedFace(photo, face, h / w) : await middleOfPhoto(photo)
+  return sharp(cut)
     .resize(w, h, { fit: 'cover' })
     .ensureAlpha()
     .composite([{ input: ovalMask(w, h), blend: 'dest-in' }])
@@ -58,7 +103,7 @@ export async function faceOval(photo: Buffer, slot: FaceSlot): Promise<Buffer> {
 }
 
 /** The template picture with one face photo in each slot (slot i takes faces[i]). */
-export async function composeFaces(picture: Buffer, slots: FaceSlot[], faces: Buffer[]): Promise<Buffer> {
+export async function composeFaces(picture: Buffer, slots: FaceSlot[], faces: FacePhoto[]): Promise<Buffer> {
   const layers = await Promise.all(
     slots.map(async (slot, index) => ({
       input: await faceOval(faces[index % faces.length], slot),

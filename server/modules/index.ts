@@ -12,6 +12,8 @@ import legalRoutes from './legal/routes'
 import loginRoutes from './login/routes'
 import mediaViewRoutes from '../media/viewRoutes'
 import payNoticeRoutes from './payNotices/routes'
+import * as paySchema from './pay/schema'
+import payRoutes from './pay/routes'
 import * as redPointSchema from './redPoint/schema'
 import redPointRoutes from './redPoint/routes'
 import * as rewardsSchema from './rewards/schema'
@@ -42,6 +44,7 @@ export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [
   homeFeedRoutes,
   deviceRoutes,
   payNoticeRoutes,
+  payRoutes,
 ]
 
 /**
@@ -56,6 +59,7 @@ export const schemaParts: readonly SchemaPart[] = [
   { name: 'swap', ...swapSchema },
   { name: 'rewards', ...rewardsSchema },
   { name: 'pushClients', ...deviceSchema },
+  { name: 'pay', ...paySchema },
 ]
 
 /** Clear-ups each start runs over the files folder (what a crash can leave half-written). */

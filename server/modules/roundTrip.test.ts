@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readEnvelope } from '../../contract/envelope'
+import { readChargeHistoryReply, readChargeListReply, readCreateOrderReply } from '../../contract/pay'
 import { readFeedAnswer } from '../../contract/feed'
 import { readExitAccountReply, readLoginReply } from '../../contract/login'
 import { readRedPointClear, readRedPointPoll } from '../../contract/redPoint'
@@ -10,7 +11,7 @@ import { readResultState, readSwapResult, readTemplateUseReply } from '../../con
 import { readHeadImageReply, readImageUrlReply, readUploadHistory, readUploadReply } from '../../contract/upload'
 import { encodeQuickLoginToken } from '../../src/platform/native/login-token'
 import { startConfigBody, startTestServer, type TestServer } from '../testing'
-import { appUser, multipartForm, solidPhoto, type Json } from '../core/testUsers'
+import { appUser, fixturePhoto, multipartForm, type Json } from '../core/testUsers'
 
 type AppUser = Awaited<ReturnType<typeof appUser>>
 
@@ -154,13 +155,28 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
     call: async (f) => [readRewardClaimReply(await post(f, '/api/confirmGetReward', { typeId: 0 })), readRewardClaimReply(await post(f, '/api/confirmGetReward', { typeId: 0 })).bizMessage],
     expected: () => [{ bizStatus: 0, bizMessage: '', data: { diamonds: 30, totalCoin: 50 } }, '已领取过该奖励了哦~'],
   },
+  '/api/fetchChargeList': {
+    call: async (f) => {
+      const reply = readChargeListReply(await post(f, '/api/fetchChargeList'))
+      return { ok: reply.ok, prices: reply.chargeInfo?.paymentList.map((o) => o.payPrice), coins: reply.chargeInfo?.totalCoin }
+    },
+    expected: () => ({ ok: true, prices: expect.arrayContaining([600, 1990]), coins: expect.any(Number) }),
+  },
+  '/api/createOrder': {
+    call: async (f) => readCreateOrderReply(await post(f, '/api/createOrder', { productId: 1 })),
+    expected: () => ({ bizStatus: 0, bizMessage: '', data: expect.objectContaining({ prepayId: expect.any(String), paySign: expect.any(String) }) }),
+  },
+  '/api/fetchChargeHistory': {
+    call: async (f) => readChargeHistoryReply(await post(f, '/api/fetchChargeHistory')),
+    expected: () => ({ ok: true, bizMessage: '', chargeList: expect.arrayContaining([expect.objectContaining({ title: expect.any(String), count: expect.stringMatching(/^[+-]\d+$/) })]) }),
+  },
 }
 
 let fixture: Fixture
 beforeAll(async () => {
   const server = await startTestServer()
   const user = await appUser(server, 'round-trip-device')
-  const photo = await solidPhoto({ r: 40, g: 120, b: 200 })
+  const photo = fixturePhoto('face')
   const uploaded = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: photo })
   const imgId = String((uploaded.data as Json).imgId)
   const swap = await user.call('/api/qimSwap', { themeId: 1, imgId })

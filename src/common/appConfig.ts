@@ -12,6 +12,8 @@ export const BuildSettings = {
   privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? '/legal/privacy.html',
   childrenPrivacyUrl: env.VITE_CHILDREN_PRIVACY_URL ?? '/legal/children-privacy.html',
   contactEmail: env.VITE_CONTACT_EMAIL ?? 'privacy@pelomi.app',
+  /** The operating company named by the in-app agreements. */
+  operatorCompany: env.VITE_OPERATOR_COMPANY ?? 'Pelomi 运营方',
   splashVideo: env.VITE_SPLASH_VIDEO ?? '/launch/splash.mp4',
   /** Hosts whose https images and videos the app shows when they arrive from links or server texts (comma-separated). */
   mediaHosts: env.VITE_MEDIA_HOSTS ?? 'pelomi.app,cdn.pelomi.app,static.pelomi.app',

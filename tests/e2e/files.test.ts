@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { closeBrowser, eventually, openApp, startDevServer, waitForFirstPage, type DevServer } from './rig'
@@ -24,15 +25,14 @@ afterAll(async () => {
   await server.close()
 })
 
-/** A face photo made for the test: all of it one vivid blue, easy to find in the result. */
-const BLUE = { r: 10, g: 60, b: 250 }
-const facePhoto = () => sharp({ create: { width: 360, height: 480, channels: 3, background: BLUE } }).jpeg().toBuffer()
+/** Drawn face photos of tests/fixtures/: the same template with a dark and a fair face. */
+const facePhoto = (name: 'face-dark' | 'face-fair') => readFileSync(new URL(`../fixtures/${name}.jpg`, import.meta.url))
 
-async function bluePixelShare(url: string): Promise<number> {
-  const { data, info } = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).raw().toBuffer({ resolveWithObject: true })
-  let blue = 0
-  for (let i = 0; i < data.length; i += info.channels) if (data[i + 2] > 200 && data[i] < 70 && data[i + 1] < 120) blue++
-  return blue / (info.width * info.height)
+async function brightness(url: string): Promise<number> {
+  const { data, info } = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).greyscale().raw().toBuffer({ resolveWithObject: true })
+  let sum = 0
+  for (let i = 0; i < data.length; i += info.channels) sum += data[i]
+  return sum / (info.width * info.height)
 }
 
 async function upload(page: Page, bytes: Buffer, type: string) {
@@ -53,19 +53,20 @@ async function upload(page: Page, bytes: Buffer, type: string) {
 }
 
 describe('uploads and saving in Chromium', () => {
-  it('a generating upload answers a real picture with the face in it; a non-image is refused', async () => {
+  it('a generating upload answers a real picture with the face in it; a non-image or a photo without a face is refused', async () => {
     const { page } = await openApp(server)
     await waitForFirstPage(page)
-    const result = await upload(page, await facePhoto(), 'image/jpeg')
-    expect(result.ok).toBe(true)
-    const imgUrl = result.ok ? result.imgUrl : ''
-    expect(imgUrl).toMatch(/^http/)
-    expect(await bluePixelShare(imgUrl)).toBeGreaterThan(0.02)
+    const dark = await upload(page, facePhoto('face-dark'), 'image/jpeg')
+    const fair = await upload(page, facePhoto('face-fair'), 'image/jpeg')
+    const [darkUrl, fairUrl] = [dark, fair].map((result) => (result.ok ? result.imgUrl : ''))
+    expect(darkUrl).toMatch(/^http/)
+    expect((await brightness(fairUrl)) - (await brightness(darkUrl))).toBeGreaterThan(3)
     const [sent] = await server.requests('/api/qimUploadImg2')
     expect(sent.body).toMatchObject({ themeId: String(themeId), gender: '2', tid: '0' })
 
-    const refused = await upload(page, Buffer.from('not a picture at all'), 'image/jpeg')
-    expect(refused).toEqual({ ok: false, message: '没有人脸，请重新上传' })
+    for (const bytes of [Buffer.from('not a picture at all'), readFileSync(new URL('../fixtures/no-face.jpg', import.meta.url))]) {
+      expect(await upload(page, bytes, 'image/jpeg')).toEqual({ ok: false, message: '没有人脸，请重新上传' })
+    }
   })
 
   it('saves a remote result to the emulated photo album', async () => {

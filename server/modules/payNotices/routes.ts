@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import { isRecord } from '../../core/request'
+import { settlePaidNotice } from '../pay/routes'
 
 /** A payment provider's notice that an order was paid, as the emulated WeChat Pay sheet sends it. */
 export interface PayNotice {
@@ -25,7 +26,7 @@ const payNoticeRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ct
     const orderId = typeof body.orderId === 'string' ? body.orderId.slice(0, 128) : ''
     if (!order && !orderId) return reply.code(400).send({ error: 'order or orderId required' })
     notices.push({ orderId, order, receivedAt: new Date().toISOString() })
-    return { ok: true }
+    return { ok: true, credited: settlePaidNotice(ctx.db.sql, order, orderId) }
   })
 
   app.get('/__dev/paid', async () => notices)

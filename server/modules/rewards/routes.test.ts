@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pendingRedPacketOf } from './store'
 import { startTestServer, type TestServer } from '../../testing'
 import { findUserByUid } from '../../core/users'
-import { appUser, solidPhoto, type Json } from '../../core/testUsers'
+import { appUser, fixturePhoto, type Json } from '../../core/testUsers'
 
 let server: TestServer
 beforeAll(async () => {
@@ -44,7 +44,7 @@ describe('customer-service card', () => {
   it('is offered once the user has made a picture, with the card record', async () => {
     const user = await appUser(server, 'qw-user')
     expect(((await user.call('/api/fetchShowQW', { userId: user.uid })).json.data as Json).showQWInfo).toBe(false)
-    await user.upload('/api/qimUploadImg2', { field: 'photos', bytes: await solidPhoto({ r: 90, g: 90, b: 90 }) }, { gender: '2', themeId: '1', tid: '0' })
+    await user.upload('/api/qimUploadImg2', { field: 'photos', bytes: fixturePhoto('face') }, { gender: '2', themeId: '1', tid: '0' })
     const data = (await user.call('/api/fetchShowQW', { userId: user.uid })).json.data as Json
     expect(data.showQWInfo).toBe(true)
     expect(data.QWInfo).toMatchObject({ appDialogInfo: { link: expect.any(String), title: expect.any(String), content: expect.any(String), btn: expect.any(String) } })

@@ -1,5 +1,6 @@
 import type { Sql } from '../../core/db'
 import { findUserByUid } from '../../core/users'
+import { creditDiamonds } from '../pay/store'
 
 /** A reward the home page's red packet hands out, by its `typeId`. */
 export interface RewardDefinition {
@@ -45,7 +46,7 @@ export function claimReward(sql: Sql, uid: string, typeId: number): ClaimOutcome
       .prepare('INSERT OR IGNORE INTO reward_claims (uid, type_id, diamonds, claimed_at) VALUES (?, ?, ?, ?)')
       .run(uid, typeId, reward.diamonds, new Date().toISOString())
     if (claimed.changes === 0) return { granted: false, reason: 'claimed' }
-    sql.prepare('UPDATE users SET diamonds = diamonds + ? WHERE uid = ?').run(reward.diamonds, uid)
+    creditDiamonds(sql, uid, reward.diamonds, '领取红包')
     return { granted: true, diamonds: reward.diamonds, totalCoin: user.diamonds + reward.diamonds }
   })()
 }

@@ -24,7 +24,13 @@ export interface SwapInput {
   fromStart: boolean
   gender: number
   hasSubtitle: number
+  /** The subtitle of a shared result being shot again: kept on the new result. */
+  subTitleId: number
+  subTitle: string
 }
+
+/** Subtitles are one short line. */
+const MAX_SUBTITLE = 40
 
 export type SwapOutcome = { ok: true; reply: SwapResult } | { ok: false; message: string }
 
@@ -48,6 +54,8 @@ export function swapInputOf(body: JsonRecord): SwapInput {
     fromStart: restart === undefined || restart === true || restart === 'true',
     gender: numberField(body, 'gender', 0),
     hasSubtitle: numberField(body, 'hasSubtitle', 0),
+    subTitleId: Math.max(0, Math.trunc(numberField(body, 'subTitleId', 0)) || 0),
+    subTitle: [...textField(body, 'subTitle')].slice(0, MAX_SUBTITLE).join(''),
   }
 }
 
@@ -96,12 +104,12 @@ function facesPerSlot(faces: FaceImage[], slots: number, rotation: number): Face
 function resolveFaces(ctx: ServerContext, user: User, input: SwapInput): FaceImage[] | string {
   const sql = ctx.db.sql
   if (input.headImgIds.length > 0) {
-    const heads = input.headImgIds.map((id) => findFaceImage(sql, id))
+    const heads = input.headImgIds.map((id) => findFaceImage(sql, id, user.uid))
     if (heads.some((face) => !face)) return '照片已失效，请重新上传'
     return heads as FaceImage[]
   }
   if (input.imgId) {
-    const face = findFaceImage(sql, input.imgId)
+    const face = findFaceImage(sql, input.imgId, user.uid)
     return face ? [face] : '照片已失效，请重新上传'
   }
   const latest = latestFaceOf(sql, user.uid)
@@ -192,8 +200,8 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
     toast: '',
     operates: RESULT_OPERATES.map((o) => ({ ...o })),
     subtitleBtnType: 0,
-    subtitleId: 0,
-    subtitleContent: '',
+    subtitleId: input.subTitleId,
+    subtitleContent: input.subTitle,
     hasSubtitle: input.hasSubtitle,
     showPushAuth: false,
     showPushAuthType: 0,

@@ -9,7 +9,7 @@ import type { FaceImage } from '../upload/store'
 import { renderZoomVideo } from '../../media/video'
 
 /** Bump when the compositing changes, so cached results are made again. */
-const RESULT_STYLE = 1
+const RESULT_STYLE = 2
 const KEY_PATTERN = /^[0-9a-f]{32}$/
 
 /** Generated results live beside the uploads (a reset drops them with the faces they show). */
@@ -55,7 +55,7 @@ export async function renderResultPicture(paths: DataPaths, template: CatalogTem
   const picture = await pictureOnce(join(resultsDir(paths), `${key}.jpg`), async () => {
     const [blank, faces] = await Promise.all([
       templatePicture(paths.mediaCache, template),
-      Promise.all(slotFaces.map((face) => readFile(join(paths.files, face.file)))),
+      Promise.all(slotFaces.map(async (face) => ({ photo: await readFile(join(paths.files, face.file)), face: face.face }))),
     ])
     return composeFaces(blank, template.faceSlots, faces)
   })

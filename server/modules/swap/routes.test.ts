@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
-import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,7 +11,7 @@ import { markUserPaid, operatesOf, progressOf, resultCountOf } from './store'
 import { findFaceImage } from '../upload/store'
 import { ffmpegPath } from '../../media/video'
 import { startTestServer, type TestServer } from '../../testing'
-import { appUser, fetchBytes, solidPhoto, type Json } from '../../core/testUsers'
+import { appUser, fetchBytes, fixturePhoto, type FixturePhoto, type Json } from '../../core/testUsers'
 
 let server: TestServer
 beforeAll(async () => {
@@ -20,8 +21,8 @@ afterAll(async () => {
   await server.close()
 })
 
-const RED = { r: 220, g: 20, b: 20 }
-const BLUE = { r: 20, g: 40, b: 230 }
+const DARK: FixturePhoto = 'face-dark'
+const FAIR: FixturePhoto = 'face-fair'
 
 type User = Awaited<ReturnType<typeof appUser>>
 
@@ -32,8 +33,8 @@ function themeOf(kind: ThemeKind, extra: (t: CatalogTheme) => boolean = () => tr
   return theme
 }
 
-async function faceOf(user: User, colour: typeof RED): Promise<string> {
-  const reply = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: await solidPhoto(colour) })
+async function faceOf(user: User, photo: FixturePhoto): Promise<string> {
+  const reply = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto(photo) })
   return (reply.data as Json).headImageId as string
 }
 
@@ -60,7 +61,7 @@ describe('/api/qimSwap', () => {
     const sql = server.app.pelomi.db.sql
     const theme = themeOf('photo', (t) => t.price === 0)
     const templates = templatesOfTheme(sql, theme.id)
-    const imgId = await faceOf(user, BLUE)
+    const imgId = await faceOf(user, FAIR)
     expect(((await nextOf(user, theme, imgId)).json.data as Json).tempId).toBe(templates[0].id)
 
     const file = join(server.app.pelomi.paths.files, findFaceImage(sql, imgId)!.file)
@@ -78,7 +79,7 @@ describe('/api/qimSwap', () => {
     const user = await appUser(server, 'swap-walk')
     const theme = themeOf('photo', (t) => t.price === 0)
     const templates = templatesOfTheme(server.app.pelomi.db.sql, theme.id)
-    const imgId = await faceOf(user, RED)
+    const imgId = await faceOf(user, DARK)
 
     const first = await user.call('/api/qimSwap', { themeId: theme.id, imgId, tid: 0, gender: 2 })
     const seen = [(first.json.data as Json).tempId]
@@ -95,10 +96,11 @@ describe('/api/qimSwap', () => {
     expect(again.themeEndInfo).toBeUndefined()
   })
 
-  it('puts the face into the template: the face slot changes, the rest of the picture stays', async () => {
+  it('puts the detected face into the slot, not the middle of the photo; the rest of the picture stays', async () => {
     const user = await appUser(server, 'swap-pixels')
     const theme = themeOf('photo', (t) => t.price === 0)
-    const imgId = await faceOf(user, BLUE)
+    // A small face low on the right of a green wall: the middle of this photo is only wall.
+    const imgId = await faceOf(user, 'face-aside')
     const data = (await user.call('/api/qimSwap', { themeId: theme.id, imgId, gender: 2 })).json.data as Json
     const template = findTemplate(server.app.pelomi.db.sql, Number(data.tempId))
     if (!template) throw new Error('result names no template')
@@ -109,8 +111,10 @@ describe('/api/qimSwap', () => {
     const bare = await templatePicture(server.app.pelomi.paths.mediaCache, template)
     const plain = await meanOf(bare, face)
     const result = await regionMean(String(data.imgUrl), face)
-    expect(result.b - result.r).toBeGreaterThan(120)
-    expect(plain.b - plain.r).toBeLessThan(40)
+    // Skin: more red than green than blue, unlike the wall (green) and the drawn template face.
+    expect(result.r - result.g).toBeGreaterThan(25)
+    expect(result.g - result.b).toBeGreaterThan(15)
+    expect(Math.abs(result.r - plain.r) + Math.abs(result.g - plain.g) + Math.abs(result.b - plain.b)).toBeGreaterThan(30)
 
     const plainCorner = await meanOf(bare, corner)
     const resultCorner = await regionMean(String(data.imgUrl), corner)
@@ -127,11 +131,11 @@ describe('/api/qimSwap', () => {
   it('gives the same picture again for the same template and face (cached), another for another face', async () => {
     const user = await appUser(server, 'swap-cache')
     const theme = themeOf('photo', (t) => t.price === 0)
-    const red = await faceOf(user, RED)
-    const blue = await faceOf(user, BLUE)
-    const a = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: red })).json.data as Json
-    const b = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: red })).json.data as Json
-    const c = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: blue })).json.data as Json
+    const dark = await faceOf(user, DARK)
+    const fair = await faceOf(user, FAIR)
+    const a = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: dark })).json.data as Json
+    const b = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: dark })).json.data as Json
+    const c = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: fair })).json.data as Json
     expect(b.imgUrl).toBe(a.imgUrl)
     expect(b.resultId).not.toBe(a.resultId)
     expect(c.imgUrl).not.toBe(a.imgUrl)
@@ -140,7 +144,7 @@ describe('/api/qimSwap', () => {
   it('a paid theme answers locked results until the user has paid', async () => {
     const user = await appUser(server, 'swap-paid')
     const theme = themeOf('photo', (t) => t.price > 0)
-    const imgId = await faceOf(user, RED)
+    const imgId = await faceOf(user, DARK)
     const locked = (await user.call('/api/qimSwap', { themeId: theme.id, imgId })).json.data as Json
     expect(locked.chargeInfo).toMatchObject({ showPayment: true, showRewardVideo: false, totalCoin: expect.any(Number) })
     const offers = (locked.chargeInfo as Json).paymentList as Json[]
@@ -160,22 +164,24 @@ describe('/api/qimSwap', () => {
   it('a group theme takes one face per slot, and switchHeads swaps them on the same template', async () => {
     const user = await appUser(server, 'swap-heads')
     const theme = themeOf('multi', (t) => t.heads.length === 2)
-    const red = await faceOf(user, RED)
-    const blue = await faceOf(user, BLUE)
-    const first = (await user.call('/api/qimSwap', { themeId: theme.id, tid: 0, switchHeads: 0, headImgIds: [red, blue], gender: 2 })).json.data as Json
+    const dark = await faceOf(user, DARK)
+    const fair = await faceOf(user, FAIR)
+    const first = (await user.call('/api/qimSwap', { themeId: theme.id, tid: 0, switchHeads: 0, headImgIds: [dark, fair], gender: 2 })).json.data as Json
     const template = findTemplate(server.app.pelomi.db.sql, Number(first.tempId))
     if (!template) throw new Error('result names no template')
     const slotBox = (i: number) => ({ left: template.faceSlots[i].cx - 25, top: template.faceSlots[i].cy - 25, width: 50, height: 50 })
 
-    const before = [await regionMean(String(first.imgUrl), slotBox(0)), await regionMean(String(first.imgUrl), slotBox(1))]
-    expect(before[0].r).toBeGreaterThan(before[0].b + 100)
-    expect(before[1].b).toBeGreaterThan(before[1].r + 100)
+    const brightness = async (url: unknown, slot: number) => {
+      const { r, g, b } = await regionMean(String(url), slotBox(slot))
+      return (r + g + b) / 3
+    }
+    const before = [await brightness(first.imgUrl, 0), await brightness(first.imgUrl, 1)]
+    expect(before[1] - before[0]).toBeGreaterThan(50)
 
-    const swapped = (await user.call('/api/qimSwap', { themeId: theme.id, tid: first.tempId, switchHeads: 1, headImgIds: [red, blue], gender: 2 })).json.data as Json
+    const swapped = (await user.call('/api/qimSwap', { themeId: theme.id, tid: first.tempId, switchHeads: 1, headImgIds: [dark, fair], gender: 2 })).json.data as Json
     expect(swapped.tempId).toBe(first.tempId)
-    const after = [await regionMean(String(swapped.imgUrl), slotBox(0)), await regionMean(String(swapped.imgUrl), slotBox(1))]
-    expect(after[0].b).toBeGreaterThan(after[0].r + 100)
-    expect(after[1].r).toBeGreaterThan(after[1].b + 100)
+    const after = [await brightness(swapped.imgUrl, 0), await brightness(swapped.imgUrl, 1)]
+    expect(after[0] - after[1]).toBeGreaterThan(50)
   })
 
   it.each([
@@ -185,11 +191,24 @@ describe('/api/qimSwap', () => {
     ['head ids that are no ids', { themeId: 1, headImgIds: [{ $gt: '' }, null, '../x'] }],
   ])('%s fails with a message instead of crashing', async (_name, body) => {
     const user = await appUser(server, `swap-odd-${_name}`)
-    await faceOf(user, RED)
+    await faceOf(user, DARK)
     const { statusCode, json } = await user.call('/api/qimSwap', body)
     expect(statusCode).toBe(200)
     expect(json.bizStatus).toBe(1)
     expect(json.bizMessage).not.toBe('')
+  })
+
+  it('a face id of another user (a share link carries one) makes no picture, as single face or slot face', async () => {
+    const owner = await appUser(server, 'swap-face-owner')
+    const viewer = await appUser(server, 'swap-face-viewer')
+    const theirs = await faceOf(owner, DARK)
+    const mine = await faceOf(viewer, FAIR)
+    const group = themeOf('multi', (t) => t.heads.length === 2)
+    for (const body of [{ themeId: themeOf('photo').id, imgId: theirs }, { themeId: group.id, headImgIds: [mine, theirs] }]) {
+      const { json } = await viewer.call('/api/qimSwap', body)
+      expect(json).toMatchObject({ bizStatus: 1, bizMessage: '照片已失效，请重新上传' })
+    }
+    expect((await viewer.call('/api/qimSwap', { themeId: group.id, headImgIds: [mine, mine] })).json.bizStatus).toBe(0)
   })
 
   it('a body that is no record, or a caller the server does not know, is refused', async () => {
@@ -211,7 +230,7 @@ describe('video results', () => {
   it.skipIf(!ffmpegRuns)('a video theme answers resultType 2 with a short mp4 made on first request (skipped when ffmpeg cannot run)', { timeout: 60_000 }, async () => {
     const user = await appUser(server, 'swap-video')
     const theme = themeOf('video')
-    const imgId = await faceOf(user, BLUE)
+    const imgId = await faceOf(user, FAIR)
     const data = (await user.call('/api/qimSwap', { themeId: theme.id, imgId })).json.data as Json
     expect(data).toMatchObject({ resultType: 2, titles: [expect.any(String), expect.any(String)] })
     expect(data.videoQRUrl).not.toBe(data.videoUrl)
@@ -230,18 +249,48 @@ describe('upload history', () => {
   it('a deleted entry stays deleted, and another user cannot delete it', async () => {
     const owner = await appUser(server, 'history-owner')
     const other = await appUser(server, 'history-other')
-    await faceOf(owner, RED)
-    await faceOf(owner, BLUE)
+    await faceOf(owner, DARK)
+    await faceOf(owner, FAIR)
     const [newest, older] = await listOf(owner)
 
     expect((await other.call('/api/delUploadHisImg', { hisId: older.id })).json.bizStatus).toBe(1)
     expect((await listOf(owner)).map((e) => e.id)).toEqual([newest.id, older.id])
 
     expect((await owner.call('/api/delUploadHisImg', { hisId: older.id })).json.bizStatus).toBe(0)
-    await faceOf(owner, RED)
+    await faceOf(owner, DARK)
     const after = await listOf(owner)
     expect(after.map((e) => e.id)).not.toContain(older.id)
     expect(after).toHaveLength(2)
+  })
+
+  it('deleting an entry removes its photo and cover from the server, and it stays gone after a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pelomi-history-'))
+    const first = await startTestServer({ dataDir })
+    const owner = await appUser(first, 'history-restart')
+    await owner.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto(DARK) })
+    const kept = await owner.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto(FAIR) })
+    const entries = ((await owner.call('/api/fetchUploadHisImg')).json.data as { list: Json[] }).list
+    const gone = entries[1]
+    const face = findFaceImage(first.app.pelomi.db.sql, String(gone.imgId))!
+    const files = first.app.pelomi.paths.files
+    expect(existsSync(join(files, face.file)) && existsSync(join(files, face.coverFile))).toBe(true)
+
+    expect((await owner.call('/api/delUploadHisImg', { hisId: gone.id })).json).toMatchObject({ bizStatus: 0 })
+    expect([existsSync(join(files, face.file)), existsSync(join(files, face.coverFile))]).toEqual([false, false])
+    expect((await fetchBytes(first, String(gone.imgUrl))).statusCode).toBe(404)
+    expect((await owner.call('/api/qimSwap', { themeId: themeOf('photo').id, imgId: gone.imgId })).json.bizStatus).toBe(1)
+    expect((await owner.call('/api/delUploadHisImg', { hisId: gone.id })).json.bizStatus).toBe(1)
+    await first.close()
+
+    const second = await startTestServer({ dataDir })
+    try {
+      const again = await appUser(second, 'history-restart')
+      const list = ((await again.call('/api/fetchUploadHisImg')).json.data as { list: Json[] }).list
+      expect(list.map((e) => e.imgId)).toEqual([(kept.data as Json).imgId])
+    } finally {
+      await second.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it.each([[0], [-3], ['x'], [null], [1.5]])('refuses to delete the entry id %j', async (hisId) => {

@@ -100,7 +100,7 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
     const user = currentUser(sql, request)
     if (!user) return fail(1, UNKNOWN_USER)
     const hisId = numberField(bodyOf(request), 'hisId', 0)
-    if (!Number.isInteger(hisId) || hisId <= 0 || !deleteHistoryEntry(sql, user.uid, hisId)) return fail(1, '照片不存在或已删除')
+    if (!Number.isInteger(hisId) || hisId <= 0 || !(await deleteHistoryEntry(sql, ctx.paths.files, user.uid, hisId))) return fail(1, '照片不存在或已删除')
     return ok(null)
   })
 

@@ -3,7 +3,9 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listThemes } from '../catalog/store'
 import { startTestServer, type TestServer } from '../../testing'
-import { appUser, fetchBytes, solidPhoto, type Json } from '../../core/testUsers'
+import { readdirSync } from 'node:fs'
+import { appUser, fetchBytes, fixturePhoto, solidPhoto, type Json } from '../../core/testUsers'
+import { templatesOfTheme } from '../catalog/store'
 
 let server: TestServer
 beforeAll(async () => {
@@ -18,7 +20,7 @@ const history = async (user: Awaited<ReturnType<typeof appUser>>) => ((await use
 describe('photo uploads', () => {
   it('a face upload answers a head id, joins the history and is served as a picture under a random name', async () => {
     const user = await appUser(server, 'upload-face')
-    const reply = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: await solidPhoto({ r: 200, g: 40, b: 40 }), name: '../../etc/passwd.png' })
+    const reply = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto('face'), name: '../../etc/passwd.png' })
     expect(reply).toMatchObject({ bizStatus: 0 })
     const headImageId = (reply.data as Json).headImageId
     expect(headImageId).toMatch(/^[0-9a-f]{32}$/)
@@ -50,6 +52,35 @@ describe('photo uploads', () => {
     expect(await history(user)).toEqual([])
   })
 
+  it.each([
+    ['/api/qimUploadSingleImage', 'photo'],
+    ['/api/qimUploadImg2', 'photos'],
+  ])('%s refuses photos without a face with bizStatus 1 and no message, and stores nothing', async (path, field) => {
+    const user = await appUser(server, `upload-no-face-${path}`)
+    const stored = () => readdirSync(server.app.pelomi.paths.files).length
+    const before = stored()
+    for (const bytes of [fixturePhoto('no-face'), await solidPhoto({ r: 224, g: 172, b: 140 }, 300, 400)]) {
+      expect(await user.upload(path, { field, bytes }, { themeId: '1', gender: '2', tid: '0' })).toEqual({ bizStatus: 1, bizMessage: '', data: null })
+    }
+    expect(stored()).toBe(before)
+    expect(await history(user)).toEqual([])
+  })
+
+  it('a generating upload in share mode shoots the shared template with the new face and keeps the shared subtitle', async () => {
+    const sharer = await appUser(server, 'upload-sharer')
+    const viewer = await appUser(server, 'upload-viewer')
+    const [theme] = listThemes(server.app.pelomi.db.sql, { gender: 2, typeId: 4, limit: 1 }).themes
+    const template = templatesOfTheme(server.app.pelomi.db.sql, theme.id)[2]
+    const shared = (await sharer.upload('/api/qimUploadImg2', { field: 'photos', bytes: fixturePhoto('face-dark') }, { gender: '2', themeId: String(theme.id), tid: '0' })).data as Json
+    const share = { gender: '2', themeId: String(theme.id), tid: String(template.id), subTitleId: '7', subTitle: '今天也要开心', imgUrl: String(shared.imgUrl), imgId: String(shared.imgId) }
+    const reply = await viewer.upload('/api/qimUploadImg2', { field: 'photos', bytes: fixturePhoto('face-fair') }, share)
+    expect(reply.bizStatus).toBe(0)
+    const data = reply.data as Json
+    expect(data).toMatchObject({ themeId: theme.id, tempId: template.id, subtitleId: 7, subtitleContent: '今天也要开心' })
+    expect(data.imgId).not.toBe(shared.imgId)
+    expect((await history(viewer)).map((e) => e.imgId)).toEqual([data.imgId])
+  })
+
   it('a file over 10 MB is refused with a message', async () => {
     const user = await appUser(server, 'upload-big')
     const reply = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: Buffer.alloc(10 * 1024 * 1024 + 1, 1) })
@@ -60,13 +91,13 @@ describe('photo uploads', () => {
   it('an upload from a device the server never saw is refused', async () => {
     const stranger = await appUser(server, 'upload-stranger')
     const form = { userId: '', zopuserid: '', openId: '', deviceId: 'never-started' }
-    expect((await stranger.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: await solidPhoto({ r: 1, g: 2, b: 3 }) }, form)).bizStatus).toBe(1)
+    expect((await stranger.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto('face') }, form)).bizStatus).toBe(1)
   })
 
   it('the generating upload answers the first result of the theme, with the text fields recorded as sent', async () => {
     const user = await appUser(server, 'upload-generate')
     const [theme] = listThemes(server.app.pelomi.db.sql, { gender: 1, typeId: 4, limit: 1 }).themes
-    const reply = await user.upload('/api/qimUploadImg2', { field: 'photos', bytes: await solidPhoto({ r: 30, g: 90, b: 200 }) }, { gender: '1', themeId: String(theme.id), tid: '0' })
+    const reply = await user.upload('/api/qimUploadImg2', { field: 'photos', bytes: fixturePhoto('face') }, { gender: '1', themeId: String(theme.id), tid: '0' })
     expect(reply.bizStatus).toBe(0)
     const data = reply.data as Json
     expect(data).toMatchObject({ themeId: theme.id, gender: 1, resultType: 0, resultId: expect.stringMatching(/^[0-9a-f]{32}$/) })

@@ -3,7 +3,8 @@ import type { RouteModuleOptions } from '../../core/context'
 import type { Sql } from '../../core/db'
 import type { HeadImageReply, ImageUrlReply, UploadHistoryEntry } from '../../../contract/upload'
 import { routeInAllEnvs } from '../../core/envPrefix'
-import { addToHistory, filePath, normalisePhoto, saveFaceImage, storeUploadedPicture } from './store'
+import { addToHistory, coverOfFace, filePath, normalisePhoto, saveFaceImage, storeUploadedPicture } from './store'
+import { findFace, type FoundFace } from '../../media/faceDetector'
 import { nextSwapResult, swapInputOf } from '../swap/generate'
 import { absoluteUrl, fail, ok } from '../../core/request'
 import { uploaderOf } from '../../core/identity'
@@ -64,12 +65,13 @@ function readUpload(fileField: string): preValidationAsyncHookHandler {
 }
 
 type Accepted = { user: User; photo: { photo: Buffer; cover: Buffer }; fields: Record<string, string> }
+type Refused = { refusal: ReturnType<typeof fail> }
 
 /**
  * The checks every upload shares. A file that is no photo answers bizStatus 1 with no message:
  * the app then shows its own "no face" text.
  */
-async function acceptPhoto(sql: Sql, request: FastifyRequest): Promise<Accepted | { refusal: ReturnType<typeof fail> }> {
+async function acceptPhoto(sql: Sql, request: FastifyRequest): Promise<Accepted | Refused> {
   const upload = uploads.get(request) ?? { fields: {}, file: null, problem: 'broken' as const }
   if (upload.problem === 'tooLarge') return { refusal: fail(1, '图片太大了，请换一张10MB以内的照片') }
   const user = uploaderOf(sql, upload.fields)
@@ -79,7 +81,26 @@ async function acceptPhoto(sql: Sql, request: FastifyRequest): Promise<Accepted 
   return { user, photo, fields: upload.fields }
 }
 
-/** The photo uploads of the generation road (and the feedback form's picture). */
+/**
+ * A photo for a swap must show a face: without one it is refused like a file that is no photo
+ * (bizStatus 1, no message), and nothing is stored. The history cover is cut around the face.
+ */
+async function acceptFacePhoto(sql: Sql, request: FastifyRequest): Promise<(Accepted & { face: FoundFace }) | Refused> {
+  const accepted = await acceptPhoto(sql, request)
+  if ('refusal' in accepted) return accepted
+  let face: FoundFace | null
+  try {
+    face = await findFace(accepted.photo.photo)
+  } catch (error) {
+    request.log.error({ err: error }, 'face detection failed')
+    return { refusal: fail(1, '照片检测失败，请稍后再试') }
+  }
+  if (!face) return { refusal: fail(1, '') }
+  const cover = await coverOfFace(accepted.photo.photo, face)
+  return { ...accepted, photo: { photo: accepted.photo.photo, cover }, face }
+}
+
+/** The photo uploads of the generation road (and the feedback form's picture, which needs no face). */
 const uploadRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
   const sql = ctx.db.sql
 
@@ -89,9 +110,9 @@ const uploadRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
     url: '/api/qimUploadImg2',
     preValidation: readUpload('photos'),
     handler: async (request) => {
-      const accepted = await acceptPhoto(sql, request)
+      const accepted = await acceptFacePhoto(sql, request)
       if ('refusal' in accepted) return accepted.refusal
-      const face = await saveFaceImage(sql, ctx.paths.files, accepted.user.uid, accepted.photo)
+      const face = await saveFaceImage(sql, ctx.paths.files, accepted.user.uid, accepted.photo, accepted.face)
       addToHistory(sql, face)
       // The form's own imgId names a shared result's face; the new photo replaces it.
       const input = { ...swapInputOf(accepted.fields), imgId: face.imgId, headImgIds: [], switchHeads: false, fromStart: true }
@@ -106,9 +127,9 @@ const uploadRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
     url: '/api/qimUploadSingleImage',
     preValidation: readUpload('photo'),
     handler: async (request) => {
-      const accepted = await acceptPhoto(sql, request)
+      const accepted = await acceptFacePhoto(sql, request)
       if ('refusal' in accepted) return accepted.refusal
-      const face = await saveFaceImage(sql, ctx.paths.files, accepted.user.uid, accepted.photo)
+      const face = await saveFaceImage(sql, ctx.paths.files, accepted.user.uid, accepted.photo, accepted.face)
       const entry = addToHistory(sql, face)
       return ok<HeadImageReply & UploadHistoryEntry>({ id: entry.id, headImageId: face.imgId, imgId: face.imgId, imgUrl: absoluteUrl(request, entry.imgUrl), coverUrl: absoluteUrl(request, entry.coverUrl) })
     },

@@ -21,4 +21,11 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX IF NOT EXISTS upload_history_user ON upload_history (uid, deleted, id);`)
     },
   },
+  {
+    // Where the face is in the stored photo (JSON of FoundFace); null for photos from before.
+    id: 'face-position',
+    up(db) {
+      db.exec('ALTER TABLE face_images ADD COLUMN face TEXT')
+    },
+  },
 ]

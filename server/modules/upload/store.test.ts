@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { appUser, solidPhoto } from '../../core/testUsers'
+import { appUser, fixturePhoto, solidPhoto } from '../../core/testUsers'
 import { startTestServer } from '../../testing'
 import { normalisePhoto, saveFaceImage } from './store'
 
@@ -30,8 +30,8 @@ describe('stored face photos', () => {
     dirs.push(dataDir)
     const first = await startTestServer({ dataDir })
     const user = await appUser(first, 'crash-device')
-    const kept = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: await solidPhoto({ r: 200, g: 0, b: 0 }) })
-    const lost = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: await solidPhoto({ r: 0, g: 0, b: 200 }) })
+    const kept = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto('face-dark') })
+    const lost = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto('face-fair') })
     const files = first.app.pelomi.paths.files
     const lostRow = first.app.pelomi.db.sql.prepare('SELECT file FROM face_images WHERE img_id = ?').get((lost.data as { imgId: string }).imgId) as { file: string }
     await first.close()

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Sql } from '../../core/db'
 import { removeTempFiles, stageFile } from '../../core/files'
+import type { FoundFace } from '../../media/faceDetector'
+import { alignedFace } from '../../media/compose'
 
 /** A face photo a user uploaded, kept as an upright JPEG under a name the server made. */
 export interface FaceImage {
@@ -13,6 +16,8 @@ export interface FaceImage {
   file: string
   coverFile: string
   createdAt: string
+  /** Where the face is in the stored photo; null for photos stored before faces were looked for. */
+  face: FoundFace | null
 }
 
 /** An upload-history entry; urls are server paths. */
@@ -29,6 +34,7 @@ interface FaceRow {
   file: string
   cover_file: string
   created_at: string
+  face: string | null
 }
 
 /** Formats a photo may come in, as sharp reads them from the bytes (never the client's name or type). */
@@ -47,7 +53,8 @@ export const filePath = (file: string): string => `/files/${file}`
 
 /**
  * Decodes an uploaded picture and re-encodes it upright as JPEG (dropping its metadata, location
- * included). Answers null for anything that is not a decodable photo.
+ * included). Answers null for anything that is not a decodable photo. The cover is the top of
+ * the photo; `coverOfFace` makes a better one once the face is known.
  */
 export async function normalisePhoto(bytes: Buffer): Promise<{ photo: Buffer; cover: Buffer } | null> {
   try {
@@ -66,6 +73,12 @@ export async function normalisePhoto(bytes: Buffer): Promise<{ photo: Buffer; co
   }
 }
 
+/** The history thumbnail of a face photo: a square around the face, eyes level. */
+export async function coverOfFace(photo: Buffer, face: FoundFace): Promise<Buffer> {
+  const square = await alignedFace(photo, face, 1, 1.5)
+  return sharp(square).resize(COVER_SIDE, COVER_SIDE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer()
+}
+
 /** Writes a picture under a fresh random name in the uploads folder and answers the name. */
 export async function storeUploadedPicture(filesDir: string, bytes: Buffer): Promise<string> {
   const file = `${randomHex()}.jpg`
@@ -79,13 +92,19 @@ export async function storeUploadedPicture(filesDir: string, bytes: Buffer): Pro
  * files take their served names only after the row is written, so a failure leaves no file
  * that nothing refers to (a crash leaves temporary files, removed at the next start).
  */
-export async function saveFaceImage(sql: Sql, filesDir: string, uid: string, normalised: { photo: Buffer; cover: Buffer }): Promise<FaceImage> {
-  const face: FaceImage = { imgId: randomHex(), uid, file: `${randomHex()}.jpg`, coverFile: `${randomHex()}.jpg`, createdAt: new Date().toISOString() }
+export async function saveFaceImage(
+  sql: Sql,
+  filesDir: string,
+  uid: string,
+  normalised: { photo: Buffer; cover: Buffer },
+  found: FoundFace | null = null,
+): Promise<FaceImage> {
+  const face: FaceImage = { imgId: randomHex(), uid, file: `${randomHex()}.jpg`, coverFile: `${randomHex()}.jpg`, createdAt: new Date().toISOString(), face: found }
   const staged = await Promise.all([stageFile(join(filesDir, face.file), normalised.photo), stageFile(join(filesDir, face.coverFile), normalised.cover)])
   try {
     sql
-      .prepare('INSERT INTO face_images (img_id, uid, file, cover_file, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(face.imgId, face.uid, face.file, face.coverFile, face.createdAt)
+      .prepare('INSERT INTO face_images (img_id, uid, file, cover_file, created_at, face) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(face.imgId, face.uid, face.file, face.coverFile, face.createdAt, found ? JSON.stringify(found) : null)
   } catch (error) {
     await Promise.all(staged.map((file) => file.discard()))
     throw error
@@ -111,16 +130,46 @@ export function sweepUnfinishedFiles(sql: Sql, filesDir: string): void {
   for (const row of rows) {
     if (!existsSync(join(filesDir, row.file)) || !existsSync(join(filesDir, row.cover_file))) remove.run(row.img_id)
   }
+  // Earlier builds only marked deleted entries; their photos go now.
+  const hidden = sql
+    .prepare<[], { img_id: string; file: string; cover_file: string }>(
+      `SELECT f.img_id, f.file, f.cover_file FROM face_images f
+       WHERE EXISTS (SELECT 1 FROM upload_history h WHERE h.img_id = f.img_id)
+         AND NOT EXISTS (SELECT 1 FROM upload_history h WHERE h.img_id = f.img_id AND h.deleted = 0)`,
+    )
+    .all()
+  for (const row of hidden) {
+    for (const file of [row.file, row.cover_file]) rmSync(join(filesDir, file), { force: true })
+    remove.run(row.img_id)
+  }
+  sql.prepare('DELETE FROM upload_history WHERE deleted = 1').run()
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/** The stored face position; a row from before, or one that does not read, has none. */
+function faceOfRow(json: string | null): FoundFace | null {
+  if (!json) return null
+  try {
+    const value: unknown = JSON.parse(json)
+    if (typeof value !== 'object' || value === null) return null
+    const { cx, cy, size, roll, score } = value as Record<string, unknown>
+    return finite(cx) && finite(cy) && finite(size) && size > 0 && finite(roll) && finite(score) ? { cx, cy, size, roll, score } : null
+  } catch {
+    return null
+  }
 }
 
 function toFace(row: FaceRow): FaceImage {
-  return { imgId: row.img_id, uid: row.uid, file: row.file, coverFile: row.cover_file, createdAt: row.created_at }
+  return { imgId: row.img_id, uid: row.uid, file: row.file, coverFile: row.cover_file, createdAt: row.created_at, face: faceOfRow(row.face) }
 }
 
-export function findFaceImage(sql: Sql, imgId: string): FaceImage | null {
+/** A face photo by id, only when it is the given user's own: a shared link's face id lends nobody the face. */
+export function findFaceImage(sql: Sql, imgId: string, uid?: string): FaceImage | null {
   if (!/^[0-9a-f]{32}$/.test(imgId)) return null
   const row = sql.prepare<[string], FaceRow>('SELECT * FROM face_images WHERE img_id = ?').get(imgId)
-  return row ? toFace(row) : null
+  if (!row || (uid !== undefined && row.uid !== uid)) return null
+  return toFace(row)
 }
 
 /** The user's newest photo still in their history, for swaps that name no face. */
@@ -160,10 +209,21 @@ export function historyOf(sql: Sql, uid: string): UploadHistoryEntry[] {
     .map((row) => ({ id: row.id, coverUrl: filePath(row.cover_file), imgUrl: filePath(row.file), imgId: row.img_id }))
 }
 
-/** Hides one of the user's own entries for good; another user's entry counts as missing. */
-export function deleteHistoryEntry(sql: Sql, uid: string, id: number): boolean {
-  const row = sql.prepare<[number, string], { deleted: number }>('SELECT deleted FROM upload_history WHERE id = ? AND uid = ?').get(id, uid)
+/**
+ * Deletes one of the user's own entries and, when no other entry shows the same photo, the photo
+ * and its cover. Files go first: a crash before the rows are gone leaves a face row without files,
+ * which the next start removes with its entry. Another user's entry, or one already deleted, counts
+ * as missing.
+ */
+export async function deleteHistoryEntry(sql: Sql, filesDir: string, uid: string, id: number): Promise<boolean> {
+  const row = sql.prepare<[number, string], { img_id: string }>('SELECT img_id FROM upload_history WHERE id = ? AND uid = ? AND deleted = 0').get(id, uid)
   if (!row) return false
-  sql.prepare('UPDATE upload_history SET deleted = 1 WHERE id = ? AND uid = ?').run(id, uid)
+  const shared = (sql.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM upload_history WHERE img_id = ? AND id <> ?').get(row.img_id, id)?.n ?? 0) > 0
+  const face = shared ? null : findFaceImage(sql, row.img_id)
+  if (face) await Promise.all([face.file, face.coverFile].map((file) => rm(join(filesDir, file), { force: true })))
+  sql.transaction(() => {
+    sql.prepare('DELETE FROM upload_history WHERE id = ?').run(id)
+    if (face) sql.prepare('DELETE FROM face_images WHERE img_id = ?').run(face.imgId)
+  })()
   return true
 }

@@ -1,0 +1,192 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Sql } from '../../core/db'
+import { markUserPaid } from '../swap/store'
+import { findUserByUid } from '../../core/users'
+import type { ChargeHistoryEntry, OrderData } from '../../../contract/pay'
+import type { DiamondOffer } from '../catalog/offers'
+
+export type OrderStatus = 'pending' | 'paid' | 'refunded'
+
+interface OrderRow {
+  order_id: string
+  uid: string
+  product_id: number
+  pay_price: number
+  diamonds: number
+  prepay_id: string
+  nonce_str: string
+  time_stamp: string
+  pay_sign: string
+  status: OrderStatus
+  created_at: string
+  paid_at: string | null
+  refunded_at: string | null
+}
+
+export interface PayOrder {
+  orderId: string
+  uid: string
+  productId: number
+  payPrice: number
+  diamonds: number
+  status: OrderStatus
+}
+
+interface MoveRow {
+  title: string
+  amount: number
+  created_at: string
+}
+
+/** Key of the development server's pay signature: the setting PAY_SIGNING_KEY. */
+export function paySigningKey(): string {
+  return process.env.PAY_SIGNING_KEY || 'pelomi-dev-pay-key'
+}
+
+export const PAY_APP_ID = process.env.WECHAT_APP_ID || 'wx5a3b9c1d2e4f6071'
+
+function sign(fields: Array<string | number>): string {
+  return createHmac('sha256', paySigningKey()).update(fields.join('\n')).digest('base64')
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+const toOrder = (row: OrderRow): PayOrder => ({
+  orderId: row.order_id,
+  uid: row.uid,
+  productId: row.product_id,
+  payPrice: row.pay_price,
+  diamonds: row.diamonds,
+  status: row.status,
+})
+
+/** A pending order of the user for the offer, with the pay data WeChat Pay takes. */
+export function createOrder(sql: Sql, uid: string, offer: DiamondOffer, now = Date.now()): OrderData {
+  const orderId = `PLM${now}${randomBytes(4).toString('hex')}`
+  const prepayId = `wx${randomBytes(14).toString('hex')}`
+  const nonceStr = randomBytes(12).toString('hex')
+  const timeStamp = String(Math.floor(now / 1000))
+  const paySign = sign([PAY_APP_ID, timeStamp, nonceStr, `prepay_id=${prepayId}`, orderId])
+  sql
+    .prepare(
+      `INSERT INTO pay_orders (order_id, uid, product_id, pay_price, diamonds, prepay_id, nonce_str, time_stamp, pay_sign, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+    )
+    .run(orderId, uid, offer.productId, offer.payPrice, offer.diamonds, prepayId, nonceStr, timeStamp, paySign, new Date(now).toISOString())
+  return { orderId, signType: 'RSA', prepayId, nonceStr, timeStamp, paySign, appId: PAY_APP_ID }
+}
+
+export function findOrder(sql: Sql, orderId: string): PayOrder | null {
+  const row = sql.prepare<[string], OrderRow>('SELECT * FROM pay_orders WHERE order_id = ?').get(orderId)
+  return row ? toOrder(row) : null
+}
+
+function recordMove(sql: Sql, uid: string, title: string, amount: number, orderId: string | null, at: string): void {
+  sql.prepare('INSERT INTO diamond_moves (uid, title, amount, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(uid, title, amount, orderId, at)
+}
+
+/** What the payment provider's notice names: the order and the pay data it was paid with. */
+export interface PaidNotice {
+  orderId: string
+  prepayId: string
+  paySign: string
+}
+
+export type SettleOutcome = 'credited' | 'alreadyPaid' | 'refused'
+
+/**
+ * Credits a paid order: only a pending order whose pay data the notice repeats exactly, and only
+ * once. The status change and the credit are one transaction, so a second or simultaneous
+ * notice finds the order no longer pending.
+ */
+export function settlePaidOrder(sql: Sql, notice: PaidNotice, now = Date.now()): SettleOutcome {
+  return sql.transaction((): SettleOutcome => {
+    const row = sql.prepare<[string], OrderRow>('SELECT * FROM pay_orders WHERE order_id = ?').get(notice.orderId)
+    if (!row || !sameText(row.prepay_id, notice.prepayId) || !sameText(row.pay_sign, notice.paySign)) return 'refused'
+    if (row.status !== 'pending') return 'alreadyPaid'
+    const at = new Date(now).toISOString()
+    const changed = sql.prepare("UPDATE pay_orders SET status = 'paid', paid_at = ? WHERE order_id = ? AND status = 'pending'").run(at, row.order_id).changes
+    if (changed !== 1) return 'alreadyPaid'
+    sql.prepare('UPDATE users SET diamonds = diamonds + ? WHERE uid = ?').run(row.diamonds, row.uid)
+    recordMove(sql, row.uid, '充值钻石', row.diamonds, row.order_id, at)
+    markUserPaid(sql, row.uid)
+    return 'credited'
+  })()
+}
+
+export type RefundOutcome = { refunded: true; diamonds: number } | { refunded: false }
+
+/** Takes a paid order's diamonds back once; the balance never goes below zero. */
+export function refundOrder(sql: Sql, orderId: string, now = Date.now()): RefundOutcome {
+  return sql.transaction((): RefundOutcome => {
+    const row = sql.prepare<[string], OrderRow>("SELECT * FROM pay_orders WHERE order_id = ? AND status = 'paid'").get(orderId)
+    const user = row && findUserByUid(sql, row.uid)
+    if (!row || !user) return { refunded: false }
+    const at = new Date(now).toISOString()
+    const taken = Math.min(row.diamonds, Math.max(0, user.diamonds))
+    sql.prepare("UPDATE pay_orders SET status = 'refunded', refunded_at = ? WHERE order_id = ?").run(at, orderId)
+    sql.prepare('UPDATE users SET diamonds = diamonds - ? WHERE uid = ?').run(taken, row.uid)
+    recordMove(sql, row.uid, '充值退款', -taken, row.order_id, at)
+    return { refunded: true, diamonds: taken }
+  })()
+}
+
+export type SpendOutcome = { spent: true; totalCoin: number } | { spent: false; totalCoin: number }
+
+/** The one balance: a spend happens in full or not at all, and is listed in the history. */
+export function spendDiamonds(sql: Sql, uid: string, amount: number, title: string, now = Date.now()): SpendOutcome {
+  return sql.transaction((): SpendOutcome => {
+    const user = findUserByUid(sql, uid)
+    if (!user) return { spent: false, totalCoin: 0 }
+    const cost = Math.max(0, Math.trunc(amount))
+    if (user.diamonds < cost) return { spent: false, totalCoin: user.diamonds }
+    sql.prepare('UPDATE users SET diamonds = diamonds - ? WHERE uid = ?').run(cost, uid)
+    recordMove(sql, uid, title, -cost, null, new Date(now).toISOString())
+    return { spent: true, totalCoin: user.diamonds - cost }
+  })()
+}
+
+/** Diamonds given without a payment (sign-in, red packets), listed in the history. */
+export function creditDiamonds(sql: Sql, uid: string, amount: number, title: string, now = Date.now()): void {
+  const gain = Math.max(0, Math.trunc(amount))
+  sql.transaction(() => {
+    sql.prepare('UPDATE users SET diamonds = diamonds + ? WHERE uid = ?').run(gain, uid)
+    recordMove(sql, uid, title, gain, null, new Date(now).toISOString())
+  })()
+}
+
+const TIME_FORMAT = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+})
+
+/** "2024-09-12 08:05" in China time. */
+export function formatMoveTime(iso: string): string {
+  const parts = Object.fromEntries(TIME_FORMAT.formatToParts(new Date(iso)).map((p) => [p.type, p.value]))
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
+}
+
+const countText = (amount: number): string => (amount > 0 ? `+${amount}` : String(amount))
+
+/**
+ * Every credit and spend of the user, newest first. What the balance holds beyond the listed
+ * moves is the account's starting gift, listed first in time.
+ */
+export function historyOf(sql: Sql, uid: string): ChargeHistoryEntry[] {
+  const user = findUserByUid(sql, uid)
+  if (!user) return []
+  const moves = sql.prepare<[string], MoveRow>('SELECT title, amount, created_at FROM diamond_moves WHERE uid = ? ORDER BY id DESC').all(uid)
+  const entries: ChargeHistoryEntry[] = moves.map((m) => ({ title: m.title, timeStr: formatMoveTime(m.created_at), count: countText(m.amount), hideCoinIcon: false }))
+  const opening = user.diamonds - moves.reduce((sum, m) => sum + m.amount, 0)
+  if (opening > 0) entries.push({ title: '新用户赠送', timeStr: formatMoveTime(user.createdAt), count: countText(opening), hideCoinIcon: false })
+  return entries
+}
