@@ -316,7 +316,7 @@ describe('reports after a result', () => {
     const user = await appUser(server, 'operate-own')
     const other = await appUser(server, 'operate-other')
     const theme = themeOf('photo', (t) => t.price === 0)
-    const result = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: await faceOf(user, RED) })).json.data as Json
+    const result = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: await faceOf(user, FAIR) })).json.data as Json
     const operates = result.operates as Json[]
     expect(operates.length).toBeGreaterThan(0)
     const code = operates[0].btnCode

@@ -2,7 +2,7 @@ import { host } from '@/platform/host'
 import type { TimerId } from '@/platform/types'
 import { AppData } from '@/common/appData'
 import { isRecord, list, record, text } from '@contract/readers'
-import { redPacketTexts } from './cardSlots'
+import { redPacketTexts } from '@/components/picture/cardSlots'
 import type { PictureState } from './pictureState'
 
 const FIRST_CYCLE_MS = 60000
