@@ -306,3 +306,28 @@ export function readSwapShareInfo(value: unknown): SwapShareFields {
     useHistoryImg: info.useHistoryImg === true,
   }
 }
+
+/** Body of "/api/qimOperate" (without `userId`, which the call adds): a tap on an operate button. */
+export interface OperateRequest {
+  imgId: string
+  operateCode: string | number
+  templateId: number
+  resultId: string
+}
+
+/** Body of "/api/qimResultState": is this result of the user still locked? */
+export interface ResultStateRequest {
+  resultId: string
+}
+
+/** `data` of "/api/qimResultState". */
+export interface ResultStateReply {
+  resultId: string
+  /** Still behind the pay panel; an unknown result reads as locked. */
+  locked: boolean
+}
+
+export const readResultState = (data: unknown): ResultStateReply => {
+  const d = record(data)
+  return { resultId: text(d.resultId), locked: d.locked !== false }
+}

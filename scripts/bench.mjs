@@ -1,12 +1,14 @@
 // npm run bench: cold and warm start of the built app under mobile throttling, in headless Chromium.
 // Prints a table and writes test-results/bench.json. A measurement, never part of npm test.
-// Flags: --no-build (use dist/ as it is), --no-audit (skip the mobile audit); BENCH_RUNS (5).
+// Flags: --no-build (use dist/ as it is), --no-audit (skip the mobile audit), --no-picture (skip the
+// picture page's change taps); BENCH_RUNS (5), BENCH_PICTURE_TAPS (20).
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, ensureChromium, root } from './ensure.mjs'
+import { measurePicture } from './benchPicture.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LATENCY_MS = 150
@@ -191,6 +193,7 @@ async function main() {
   const warm = []
   const desktop = []
   let auditResult = null
+  let picture = null
   const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
   const url = `${server.url}/?device=android`
   try {
@@ -204,6 +207,10 @@ async function main() {
       desktop.push(await measureLoad(bare, url, { phoneFonts: false }))
       await bare.close()
       process.stdout.write(`  run ${i + 1}/${RUNS}: cold ${Math.round(cold[i].totalMs)} ms, warm ${Math.round(warm[i].totalMs)} ms, no Chinese fonts ${Math.round(desktop[i].totalMs)} ms\n`)
+    }
+    if (!process.argv.includes('--no-picture')) {
+      process.stdout.write('  picture page: change taps on a prefetched result…\n')
+      picture = await measurePicture(browser, server.url)
     }
     if (!process.argv.includes('--no-audit')) {
       process.stdout.write('  mobile audit of the home tab…\n')
@@ -222,6 +229,7 @@ async function main() {
     warm: summarise(warm),
     coldWithoutChineseFonts: summarise(desktop),
     audit: auditResult,
+    picture,
   }
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
   const row = (name, s) => [name, `${s.totalMs} ms`, `${s.waitsMs} ms`, `${s.requestsMs} ms`, `${s.oursMs} ms`, kb(s.jsBytes), kb(s.cssBytes), kb(s.fontBytes), String(s.refetchedScriptsAndStyles)]
@@ -233,6 +241,7 @@ async function main() {
     const a = auditResult
     console.log(`\nMobile audit: score ${a.score}, first contentful paint ${a.firstContentfulPaintMs} ms, largest ${a.largestContentfulPaintMs} ms, blocking ${a.totalBlockingTimeMs} ms, layout shift ${a.cumulativeLayoutShift}`)
   }
+  if (picture) console.log(`\nPicture page, ${picture.taps.length} change taps until the new picture is drawn: median ${picture.medianMs} ms, worst ${picture.worstMs} ms (fixed reveal 1000 ms)`)
   mkdirSync(join(root, 'test-results'), { recursive: true })
   const file = join(root, 'test-results', 'bench.json')
   writeFileSync(file, JSON.stringify(result, null, 2) + '\n')

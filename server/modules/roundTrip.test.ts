@@ -7,7 +7,7 @@ import { readExitAccountReply, readLoginReply } from '../../contract/login'
 import { readRedPointClear, readRedPointPoll } from '../../contract/redPoint'
 import { readAppBackInfoReply, readRewardClaimReply, readShowQWReply } from '../../contract/rewards'
 import { readStartConfigAnswer } from '../../contract/startConfig'
-import { readSwapResult, readTemplateUseReply } from '../../contract/swap'
+import { readResultState, readSwapResult, readTemplateUseReply } from '../../contract/swap'
 import { readHeadImageReply, readImageUrlReply, readUploadHistory, readUploadReply } from '../../contract/upload'
 import { encodeQuickLoginToken } from '../../src/platform/native/login-token'
 import { startConfigBody, startTestServer, type TestServer } from '../testing'
@@ -83,6 +83,14 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
   '/api/qimReport': {
     call: async (f) => readEnvelope(await post(f, '/api/qimReport', { resultId: f.resultId, code: 3, imgId: f.imgId, templateId: 1, themeId: 1 })).ok,
     expected: () => true,
+  },
+  '/api/qimOperate': {
+    call: async (f) => [readEnvelope(await post(f, '/api/qimOperate', { imgId: f.imgId, operateCode: 'flaw', templateId: 1, resultId: f.resultId })).ok, readEnvelope(await post(f, '/api/qimOperate', { operateCode: 'flaw', resultId: 'f'.repeat(32) })).bizMessage],
+    expected: () => [true, '图片不存在'],
+  },
+  '/api/qimResultState': {
+    call: async (f) => readResultState(readEnvelope(await post(f, '/api/qimResultState', { resultId: f.resultId })).data),
+    expected: (f) => ({ resultId: f.resultId, locked: false }),
   },
   '/api/savePuzzleResultReport': {
     call: async (f) => readEnvelope(await post(f, '/api/savePuzzleResultReport', { imgId: f.imgId, bigTempIds: [], smallTempIds: [], themeId: 1 })).ok,

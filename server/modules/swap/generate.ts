@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify'
 import { findTheme, nextThemeAfter, templatesOfTheme, type CatalogTemplate, type CatalogTheme, type ThemeKind } from '../catalog/store'
-import type { SwapChargeInfo, SwapResult } from '../../../contract/swap'
+import type { SwapChargeInfo, SwapOperate, SwapResult } from '../../../contract/swap'
 import { diamondOffers } from '../catalog/offers'
 import type { ServerContext } from '../../core/context'
+import type { Sql } from '../../core/db'
 import { absoluteUrl, numberField, publicBaseUrl, textField, type JsonRecord } from '../../core/request'
 import type { User } from '../../core/users'
 import { findFaceImage, latestFaceOf, otherFacesOf, randomHex, type FaceImage } from '../upload/store'
@@ -79,6 +80,18 @@ function chargeInfoFor(user: User, theme: CatalogTheme): SwapChargeInfo {
 function shareLinkOf(request: FastifyRequest, theme: CatalogTheme, template: CatalogTemplate, imgUrl: string, imgId: string, gender: number): string {
   const query = new URLSearchParams({ fm: '3', ec: '1', imgUrl, imgId, tId: String(theme.id), tempId: String(template.id), gender: String(gender), title: theme.name })
   return `${publicBaseUrl(request)}/pages/index/index?${query.toString()}`
+}
+
+/** The buttons under every result: the user tells us what is wrong with a picture. */
+export const RESULT_OPERATES: readonly SwapOperate[] = [
+  { btnName: '不像我', btnCode: 'notMe' },
+  { btnName: '画面有瑕疵', btnCode: 'flaw' },
+  { btnName: '更多类似', btnCode: 'more' },
+]
+
+/** A paid theme's results stay locked until the user has paid once. */
+export function isLockedFor(sql: Sql, uid: string, theme: CatalogTheme | null): boolean {
+  return !!theme && theme.price > 0 && !hasUserPaid(sql, uid)
 }
 
 const RESULT_TYPE: Record<ThemeKind, number> = { photo: 0, puzzle: 0, multi: 0, card: 1, video: 2 }
@@ -185,7 +198,7 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
     videoQRUrl: resultType === 2 ? absoluteUrl(request, resultVideoPath(qrKey)) : '',
     titles: template.titles,
     toast: '',
-    operates: [],
+    operates: RESULT_OPERATES.map((o) => ({ ...o })),
     subtitleBtnType: 0,
     subtitleId: input.subTitleId,
     subtitleContent: input.subTitle,
@@ -219,6 +232,6 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
     }
     reply.showPushAuthType = 1
   }
-  if (!themeEnd && theme.price > 0 && !hasUserPaid(sql, user.uid)) reply.chargeInfo = chargeInfoFor(user, theme)
+  if (!themeEnd && isLockedFor(sql, user.uid, theme)) reply.chargeInfo = chargeInfoFor(user, theme)
   return { ok: true, reply }
 }

@@ -7,7 +7,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findTemplate, listThemes, templatesOfTheme, type CatalogTheme, type ThemeKind } from '../catalog/store'
 import { templatePicture } from '../../media/compose'
-import { markUserPaid, progressOf, resultCountOf } from './store'
+import { markUserPaid, operatesOf, progressOf, resultCountOf } from './store'
 import { findFaceImage } from '../upload/store'
 import { ffmpegPath } from '../../media/video'
 import { startTestServer, type TestServer } from '../../testing'
@@ -151,9 +151,14 @@ describe('/api/qimSwap', () => {
     expect(offers.length).toBeGreaterThan(0)
     expect(offers[0]).toMatchObject({ productId: expect.any(Number), payPrice: expect.any(Number), rewardFullText: expect.any(String) })
     expect((await nextOf(user, theme, imgId)).json.data).toHaveProperty('chargeInfo')
+    const stateOf = async (who: User) => (await who.call('/api/qimResultState', { resultId: locked.resultId })).json
+    expect((await stateOf(user)).data).toEqual({ resultId: locked.resultId, locked: true })
 
     markUserPaid(server.app.pelomi.db.sql, user.uid)
     expect((await nextOf(user, theme, imgId)).json.data).not.toHaveProperty('chargeInfo')
+    expect((await stateOf(user)).data).toEqual({ resultId: locked.resultId, locked: false })
+    // another user learns nothing about this result
+    expect(await stateOf(await appUser(server, 'swap-paid-other'))).toMatchObject({ bizStatus: 1, data: null })
   })
 
   it('a group theme takes one face per slot, and switchHeads swaps them on the same template', async () => {
@@ -305,6 +310,22 @@ describe('reports after a result', () => {
       { freeCoin: 0, toast: '免费换图次数已用完' },
       { freeCoin: 0, toast: '' },
     ])
+  })
+
+  it('every result carries the operate buttons; a tap is kept only for a known button on the user\'s own result', async () => {
+    const user = await appUser(server, 'operate-own')
+    const other = await appUser(server, 'operate-other')
+    const theme = themeOf('photo', (t) => t.price === 0)
+    const result = (await user.call('/api/qimSwap', { themeId: theme.id, imgId: await faceOf(user, FAIR) })).json.data as Json
+    const operates = result.operates as Json[]
+    expect(operates.length).toBeGreaterThan(0)
+    const code = operates[0].btnCode
+    const tap = (who: User, body: Json) => who.call('/api/qimOperate', { imgId: result.imgId, templateId: result.tempId, resultId: result.resultId, ...body })
+    expect((await tap(user, { operateCode: code })).json.bizStatus).toBe(0)
+    expect((await tap(user, { operateCode: 'dropTables' })).json.bizStatus).toBe(1)
+    expect((await tap(other, { operateCode: code })).json.bizStatus).toBe(1)
+    expect(operatesOf(server.app.pelomi.db.sql, user.uid)).toEqual([{ resultId: result.resultId, operateCode: code }])
+    expect(operatesOf(server.app.pelomi.db.sql, other.uid)).toEqual([])
   })
 
   it.each([

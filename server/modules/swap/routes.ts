@@ -1,13 +1,14 @@
 import { createReadStream } from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
-import type { TemplateUseReply } from '../../../contract/swap'
+import type { ResultStateReply, TemplateUseReply } from '../../../contract/swap'
 import type { UploadHistoryEntry } from '../../../contract/upload'
 import { postApi } from '../../core/envPrefix'
 import { deleteHistoryEntry, historyOf } from '../upload/store'
 import { ensureResultVideo } from './render'
-import { recordResultReport, setPushAuth, takeFreeChange } from './store'
-import { nextSwapResult, swapInputOf } from './generate'
+import { findResult, recordOperate, recordResultReport, setPushAuth, takeFreeChange } from './store'
+import { isLockedFor, nextSwapResult, RESULT_OPERATES, swapInputOf } from './generate'
+import { findTheme } from '../catalog/store'
 import { currentUser } from '../../core/identity'
 import { absoluteUrl, bodyOf, fail, numberField, ok, textField } from '../../core/request'
 
@@ -44,6 +45,32 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
       recordResultReport(sql, user.uid, { resultId: textField(body, 'resultId'), code, shareTo })
     }
     return ok(null)
+  })
+
+  // A tap on an operate button under a result of the user's own.
+  postApi(app, '/api/qimOperate', async (request, reply) => {
+    const user = currentUser(sql, request)
+    if (!user) return fail(1, UNKNOWN_USER)
+    const body = bodyOf(request)
+    const resultId = textField(body, 'resultId')
+    if (resultId.length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
+    const code = String(body.operateCode ?? '')
+    if (!RESULT_OPERATES.some((o) => String(o.btnCode) === code)) return fail(1, '操作不存在')
+    const result = findResult(sql, resultId)
+    if (!result || result.uid !== user.uid) return fail(1, '图片不存在')
+    recordOperate(sql, user.uid, resultId, code)
+    return ok(null)
+  })
+
+  // Whether a result of the user's own is still locked: the picture page asks after a purchase.
+  postApi(app, '/api/qimResultState', async (request, reply) => {
+    const user = currentUser(sql, request)
+    if (!user) return fail(1, UNKNOWN_USER)
+    const resultId = textField(bodyOf(request), 'resultId')
+    if (resultId.length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
+    const result = findResult(sql, resultId)
+    if (!result || result.uid !== user.uid) return fail(1, '图片不存在')
+    return ok<ResultStateReply>({ resultId, locked: isLockedFor(sql, user.uid, findTheme(sql, result.themeId)) })
   })
 
   // Kept in the recorded requests only; the merged puzzle itself is made elsewhere.

@@ -45,4 +45,16 @@ export const migrations: readonly Migration[] = [
       );`)
     },
   },
+  {
+    id: 'operate-log',
+    up(db) {
+      db.exec(`CREATE TABLE IF NOT EXISTS swap_operates (
+        id INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        result_id TEXT NOT NULL,
+        operate_code TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );`)
+    },
+  },
 ]

@@ -131,3 +131,15 @@ export function setPushAuth(sql: Sql, uid: string, code: number): void {
 export function pushAuthOf(sql: Sql, uid: string): number | null {
   return sql.prepare<[string], { code: number }>('SELECT code FROM swap_push_auth WHERE uid = ?').get(uid)?.code ?? null
 }
+
+/** A tap on one of the result's operate buttons. */
+export function recordOperate(sql: Sql, uid: string, resultId: string, operateCode: string): void {
+  sql.prepare('INSERT INTO swap_operates (uid, result_id, operate_code, created_at) VALUES (?, ?, ?, ?)').run(uid, resultId, operateCode, new Date().toISOString())
+}
+
+export function operatesOf(sql: Sql, uid: string): Array<{ resultId: string; operateCode: string }> {
+  return sql
+    .prepare<[string], { result_id: string; operate_code: string }>('SELECT result_id, operate_code FROM swap_operates WHERE uid = ? ORDER BY id')
+    .all(uid)
+    .map((row) => ({ resultId: row.result_id, operateCode: row.operate_code }))
+}

@@ -1,0 +1,79 @@
+import { onBeforeUnmount } from 'vue'
+import { host } from '@/platform/host'
+import type { Listener } from '@/platform/types'
+import { onLoad, onReady, onShow, onUnload } from '@/platform/router/context'
+import { AppEvents } from '@/common/appEvents'
+import { fetchFacePhotos } from '@/api/picture'
+import { useStartConfigStore } from '@/stores/startConfig'
+import { record, text } from '@contract/readers'
+import { createPictureState } from './pictureState'
+import { createPictureResults } from './picturePage'
+import { createPictureSaving } from './pictureSaving'
+import { createRedPacket } from './redPacket'
+import { buildShareDescriptor, type ShareDescriptor } from './shareDescriptor'
+
+/** The picture page's whole life: opening, ready, show, unload, and the hot-update notice. */
+export function usePicturePage() {
+  const state = createPictureState()
+  const startConfig = useStartConfigStore()
+  let saving: ReturnType<typeof createPictureSaving> | null = null
+  const results = createPictureResults(state, { afterStep: () => saving?.hintAfterChange() })
+  saving = createPictureSaving(state, results, () => startConfig.getSaveToast())
+  const redPacket = createRedPacket(state)
+  let query: Record<string, string> = {}
+  let ended = false
+
+  const onHotfix: Listener = (result: unknown, asset: unknown) => {
+    const a = record(asset)
+    if (result !== true || Number(a.forceUpgrade) !== 0) {
+      console.log('[picture] hot update not offered', result)
+      return
+    }
+    state.hotfix = { title: text(a.title), desc: text(a.desc), imgUrl: text(a.imgUrl), buttonText: text(a.buttonText) }
+  }
+
+  onLoad((q) => {
+    query = q
+    if (!results.open(q)) return
+    redPacket.load()
+    host().events.off(AppEvents.onHotfixComplete, onHotfix)
+    host().events.on(AppEvents.onHotfixComplete, onHotfix)
+    void fetchFacePhotos().then((photos) => (state.facePhotos = photos))
+  })
+  onReady(() => {
+    if (!results.opening()) return
+    results.ready()
+    saving?.startHint()
+    redPacket.ready()
+  })
+  onShow(() => results.show())
+
+  function end(): void {
+    if (ended) return
+    ended = true
+    results.unload()
+    saving?.unload()
+    redPacket.unload()
+    host().events.off(AppEvents.onHotfixComplete, onHotfix)
+  }
+  onUnload(end)
+  onBeforeUnmount(end)
+
+  function restartApp(): void {
+    host().ui.showToast({ title: 'APP重启中..' })
+    host().runtime.restart()
+  }
+
+  /** The content of a moments share, for hosts that ask the page. */
+  function shareDescriptor(): ShareDescriptor {
+    results.resultReport(2, { shareTo: 0 })
+    return buildShareDescriptor({
+      shareName: query.shareName ?? '', title: query.title ?? '', imgUrl: state.current.imgUrl, displayUrl: state.displayUrl, saveUrl: state.saveUrl,
+      imgId: state.imgId, themeId: state.themeId, gender: state.gender, tempId: state.tempId, mId: state.mId, shareKey: state.shareKey,
+      resultType: state.current.resultType, videoUrl: state.current.videoUrl, videoQRUrl: state.current.videoQRUrl, subtitleId: state.subtitleId,
+      hIds: state.hIds, rptv: state.rptv, puzzle: state.puzzle,
+    })
+  }
+
+  return { state, results, saving, redPacket, restartApp, shareDescriptor }
+}
