@@ -67,6 +67,7 @@ describe.each(['android', 'ios'])('the photo road on %s', (device) => {
     const { page } = await openHome(device)
     await openSingleTheme(page)
     await screenshot(page, `road-upload-popup-${device}`)
+    const reportsBefore = (await dev.current.requests('/api/qimReport')).length
     await pickWith(page, 'upload-camera', [fixture('face.jpg')])
     const { query, record } = await pictureLaunch(page)
     expect(decodeURIComponent(query.title)).toBe('精英职场')
@@ -74,7 +75,9 @@ describe.each(['android', 'ios'])('the photo road on %s', (device) => {
     expect(record).toMatchObject({ fm: 1, imgUrl: expect.stringMatching(/^http/), imgId: expect.any(String) })
     const [upload] = await dev.current.requests('/api/qimUploadImg2')
     expect(upload.body).toMatchObject({ photos: { type: 'image/jpeg' } })
-    expect((await dev.current.requests('/api/qimReport')).length).toBe(1)
+    // the road reports the unlocked first result once; the picture page then reports its own showing
+    const [report] = (await dev.current.requests('/api/qimReport')).slice(reportsBefore)
+    expect(report.body).toMatchObject({ code: 1, imgId: record.imgId })
   })
 
   it('three slots filled from the album on a multi-face theme make one swap with a face per slot', async () => {
@@ -89,10 +92,12 @@ describe.each(['android', 'ios'])('the photo road on %s', (device) => {
     await pickWith(page, 'upload-album', [fixture('face.jpg'), fixture('face-fair.jpg'), fixture('face-dark.jpg')])
     await eventually(async () => expect(await page.locator('[data-testid="multi-photo-slot"] img').count()).toBe(3), 20_000)
     await screenshot(page, `road-multi-photo-${device}`)
+    const swapsBefore = (await dev.current.requests('/api/qimSwap')).length
     await page.getByTestId('multi-photo-confirm').click()
     const { record } = await pictureLaunch(page)
     expect(record.hIds).toEqual(['爸爸', '妈妈', '宝贝'])
-    const [swap] = await dev.current.requests('/api/qimSwap')
+    // the server is shared by the file's tests, and the picture page swaps on its own: take this road's swap
+    const [swap] = (await dev.current.requests('/api/qimSwap')).slice(swapsBefore)
     expect(swap.body.headImgIds).toEqual(record.hmIds)
     expect((swap.body.headImgIds as string[]).length).toBe(3)
     expect((await dev.current.requests('/api/qimUploadSingleImage')).length).toBe(3)
