@@ -1,6 +1,10 @@
 // Unit and component tests start from a clean layer stack; each test installs the fake host it needs.
-import { afterEach } from 'vitest'
+import { afterEach, beforeAll } from 'vitest'
 import { layers } from '../src/platform/ui/layers'
+import { preloadLazyViews } from '../src/platform/ui/lazy'
+
+// The views fetched on first use in the app are at hand from the start, as on a warm phone.
+beforeAll(() => preloadLazyViews())
 
 afterEach(() => {
   layers.splice(0, layers.length)
