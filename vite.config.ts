@@ -163,6 +163,12 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), chineseWebFont(), preloadFirstScreen(), precompress()],
+  // Every component is written with setup: the build leaves out Vue's options API and dev hooks.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
