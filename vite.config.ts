@@ -181,8 +181,16 @@ export default defineConfig({
     // One stylesheet in the page head: opening a page never waits for its styles to arrive.
     cssCodeSplit: false,
     rolldownOptions: {
-      // The entry page and the launch page travel in one preloaded script.
-      output: { advancedChunks: { groups: [{ name: 'first-screen', test: /src[\\/]pages[\\/](index|appIndex)[\\/]/ }] } },
+      // The entry page and the launch page travel in one preloaded script with what they import;
+      // the home feed's views, drawn only after the launch, in one more fetched during its wait.
+      output: {
+        advancedChunks: {
+          groups: [
+            { name: 'first-screen', test: /src[\\/]pages[\\/](index[\\/](?!components[\\/])|appIndex[\\/])/, priority: 2 },
+            { name: 'home-feed', test: /src[\\/](pages[\\/]index[\\/]components|components[\\/]home[\\/](headerView|bannerView|bannerShareView))[\\/]/, priority: 1 },
+          ],
+        },
+      },
     },
   },
   server: { proxy: { '^/(api|photoAlbum|env|stats|media|files|__dev|1x1.gif)': 'http://127.0.0.1:8080' } },

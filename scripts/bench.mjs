@@ -180,6 +180,8 @@ async function audit(chromium, executablePath, url) {
       largestContentfulPaintMs: ms('largest-contentful-paint'),
       totalBlockingTimeMs: ms('total-blocking-time'),
       cumulativeLayoutShift: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
+      largestContentfulPaintElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
+      layoutShiftElements: (lhr.audits['layout-shifts']?.details?.items ?? []).map((item) => item.node?.snippet).filter(Boolean),
     }
   } finally {
     await browser.close()
@@ -260,6 +262,8 @@ async function main() {
   if (auditResult) {
     const a = auditResult
     console.log(`\nMobile audit: score ${a.score}, first contentful paint ${a.firstContentfulPaintMs} ms, largest ${a.largestContentfulPaintMs} ms, blocking ${a.totalBlockingTimeMs} ms, layout shift ${a.cumulativeLayoutShift}`)
+    if (a.largestContentfulPaintElement) console.log(`  largest paint: ${a.largestContentfulPaintElement}`)
+    for (const shifted of a.layoutShiftElements) console.log(`  shifted: ${shifted}`)
   }
   mkdirSync(join(root, 'test-results'), { recursive: true })
   const file = join(root, 'test-results', 'bench.json')

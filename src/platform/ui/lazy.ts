@@ -4,7 +4,7 @@ const LOAD_ATTEMPTS = 3
 
 type ViewModule = Component | { default: Component }
 
-const fetchers: Array<() => Promise<unknown>> = []
+const fetchers = new Map<Component, () => Promise<void>>()
 
 /**
  * A view the first screen never shows (an emulated system sheet, a prompt): its code is fetched
@@ -36,8 +36,7 @@ export function lazyView(load: () => Promise<ViewModule>, name = 'LazyView'): Co
       }
     }
   }
-  fetchers.push(fetchView)
-  return defineComponent({
+  const lazy = defineComponent({
     name,
     inheritAttrs: false,
     setup(_, { attrs }) {
@@ -45,9 +44,16 @@ export function lazyView(load: () => Promise<ViewModule>, name = 'LazyView'): Co
       return () => (view.value ? h(view.value, attrs) : null)
     },
   })
+  fetchers.set(lazy, fetchView)
+  return lazy
+}
+
+/** Fetches the code of lazy views ahead of their first opening (while the network is idle). */
+export async function prefetchViews(views: Component[]): Promise<void> {
+  await Promise.all(views.map((view) => fetchers.get(view)?.()))
 }
 
 /** Fetches every lazy view now, so that each draws at once when it opens. */
 export async function preloadLazyViews(): Promise<void> {
-  await Promise.all(fetchers.map((fetchView) => fetchView()))
+  await Promise.all([...fetchers.values()].map((fetchView) => fetchView()))
 }
