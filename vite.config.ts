@@ -7,8 +7,11 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-/** Pages of the first screen: the entry page and the launch page in front of it. */
-const FIRST_SCREEN_PAGES = ['/src/pages/index/index.vue', '/src/pages/appIndex/index.vue']
+/**
+ * Modules of the first screen loaded by import(): the app's definition (loaded once the privacy
+ * prompt is answered), the entry page and the launch page in front of it.
+ */
+const FIRST_SCREEN_MODULES = ['/src/app/definition.ts', '/src/pages/index/index.vue', '/src/pages/appIndex/index.vue']
 /** Already compressed formats are served as they are. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico|map)$/
 
@@ -85,7 +88,7 @@ function chineseWebFont(): Plugin {
 }
 
 /**
- * The first screen's lazily loaded pages are announced in index.html, so their scripts and
+ * The first screen's lazily loaded modules are announced in index.html, so their scripts and
  * styles arrive together with the main script instead of one after another.
  */
 function preloadFirstScreen(): Plugin {
@@ -100,16 +103,20 @@ function preloadFirstScreen(): Plugin {
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
         const scripts = new Set<string>()
         const styles = new Set<string>()
-        const visit = (fileName: string) => {
+        // What the entry imports statically Vite announces itself.
+        const announced = new Set<string>()
+        const closure = (fileName: string, into: Set<string>) => {
           const chunk = byName.get(fileName)
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return
-          scripts.add(fileName)
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
-          chunk.imports.forEach(visit)
+          if (!chunk || into.has(fileName)) return
+          into.add(fileName)
+          chunk.imports.forEach((next) => closure(next, into))
         }
+        chunks.filter((chunk) => chunk.isEntry).forEach((entry) => closure(entry.fileName, announced))
         for (const chunk of chunks) {
-          if (FIRST_SCREEN_PAGES.some((page) => chunk.facadeModuleId?.endsWith(page))) visit(chunk.fileName)
+          if (FIRST_SCREEN_MODULES.some((id) => chunk.facadeModuleId?.endsWith(id))) closure(chunk.fileName, scripts)
         }
+        for (const fileName of announced) scripts.delete(fileName)
+        for (const fileName of scripts) byName.get(fileName)?.viteMetadata?.importedCss.forEach((css) => styles.add(css))
         const tags: HtmlTagDescriptor[] = [
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${href}` }, injectTo: 'head' as const })),
           ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
@@ -156,6 +163,12 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), chineseWebFont(), preloadFirstScreen(), precompress()],
+  // Every component is written with setup: the build leaves out Vue's options API and dev hooks.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -168,8 +181,16 @@ export default defineConfig({
     // One stylesheet in the page head: opening a page never waits for its styles to arrive.
     cssCodeSplit: false,
     rolldownOptions: {
-      // The entry page and the launch page travel in one preloaded script.
-      output: { advancedChunks: { groups: [{ name: 'first-screen', test: /src[\\/]pages[\\/](index|appIndex)[\\/]/ }] } },
+      // The entry page and the launch page travel in one preloaded script with what they import;
+      // the home feed's views, drawn only after the launch, in one more fetched during its wait.
+      output: {
+        advancedChunks: {
+          groups: [
+            { name: 'first-screen', test: /src[\\/]pages[\\/](index[\\/](?!components[\\/])|appIndex[\\/])/, priority: 2 },
+            { name: 'home-feed', test: /src[\\/](pages[\\/]index[\\/]components|components[\\/]home[\\/](headerView|bannerView|bannerShareView))[\\/]/, priority: 1 },
+          ],
+        },
+      },
     },
   },
   server: { proxy: { '^/(api|photoAlbum|env|stats|media|files|__dev|1x1.gif)': 'http://127.0.0.1:8080' } },

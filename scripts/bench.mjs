@@ -23,6 +23,8 @@ const FIRST_CARD = '.host-page--top [data-home-card]'
 /** The launch's own requests: the start configuration and the first feed page. */
 const LAUNCH_REQUESTS = ['/api/startConfigV2', '/api/qimFetchThemes']
 const TIMEOUT_MS = 60_000
+/** The platform's privacy prompt was answered on the first run; every start after it goes straight in. */
+const PRIVACY_AGREED = ['__host.privacyAgreed', JSON.stringify({ v: '1' })]
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -101,17 +103,30 @@ async function measureLoad(context, url, { phoneFonts }) {
     if (r) Object.assign(r, { bytes: encodedDataLength, doneAt: timestamp })
   })
 
+  await page.addInitScript(([key, value]) => localStorage.getItem(key) || localStorage.setItem(key, value), PRIVACY_AGREED)
   await page.addInitScript(watchFirstCard, FIRST_CARD)
+  const errors = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__firstCardAt !== undefined, undefined, { timeout: TIMEOUT_MS, polling: 50 })
+  try {
+    await page.waitForFunction(() => window.__firstCardAt !== undefined, undefined, { timeout: TIMEOUT_MS, polling: 50 })
+  } catch (error) {
+    // What the phone showed instead of the first card, for whoever reads the failure.
+    mkdirSync(join(root, 'test-results'), { recursive: true })
+    const shot = join(root, 'test-results', 'bench-timeout.png')
+    await page.screenshot({ path: shot }).catch(() => {})
+    throw new Error(`no theme card within ${TIMEOUT_MS} ms (screen: ${shot}; page errors: ${errors.join(' | ') || 'none'})`, { cause: error })
+  }
   const finished = [...requests.values()].filter((r) => r.doneAt !== undefined)
-  const { firstCardAt, waits } = await page.evaluate(() => ({
-    firstCardAt: window.__firstCardAt,
-    waits: performance
-      .getEntriesByType('measure')
-      .filter((m) => m.name.startsWith('launch:'))
-      .reduce((sum, m) => sum + m.duration, 0),
-  }))
+  const { firstCardAt, waits, waitStartedAt } = await page.evaluate(() => {
+    const launchWaits = performance.getEntriesByType('measure').filter((m) => m.name.startsWith('launch:'))
+    return {
+      firstCardAt: window.__firstCardAt,
+      waits: launchWaits.reduce((sum, m) => sum + m.duration, 0),
+      waitStartedAt: launchWaits.length ? Math.min(...launchWaits.map((m) => m.startTime)) : 0,
+    }
+  })
   await page.close()
 
   const ofType = (type) => finished.filter((r) => r.type === type && !r.url.startsWith('data:'))
@@ -122,6 +137,8 @@ async function measureLoad(context, url, { phoneFonts }) {
   return {
     totalMs: firstCardAt,
     waitsMs: waits,
+    // Ours splits in two: up to the launch page's wait (scripts, start-up) and after it.
+    beforeWaitMs: waitStartedAt,
     requestsMs: launchRequests.reduce((sum, r) => sum + (r ? (r.doneAt - r.sentAt) * 1000 : 0), 0),
     jsBytes: wireBytes(scripts),
     cssBytes: wireBytes(styles),
@@ -140,13 +157,21 @@ async function audit(chromium, executablePath, url) {
       probe.close(() => resolve(free))
     })
   })
-  const browser = await chromium.launch({ executablePath, headless: true, args: [`--remote-debugging-port=${port}`, '--disable-gpu'] })
+  const profile = mkdtempSync(join(tmpdir(), 'pelomi-audit-'))
+  const browser = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: [`--remote-debugging-port=${port}`, '--disable-gpu'] })
   try {
+    // The prompt's answer is in the profile before the audit; its storage is kept, and the cache
+    // holds nothing of the app (the answer is written from the manifest's address).
+    const seed = await browser.newPage()
+    await seed.goto(new URL('/manifest.webmanifest', url).href)
+    await seed.evaluate(([key, value]) => localStorage.setItem(key, value), PRIVACY_AGREED)
+    await seed.close()
     const { lhr } = await lighthouse(url, {
       port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      disableStorageReset: true,
       // As in the phone rows: a phone never asks for the Chinese web font.
       blockedUrlPatterns: ['*/chinese-font-*', '*.woff2'],
     })
@@ -157,9 +182,12 @@ async function audit(chromium, executablePath, url) {
       largestContentfulPaintMs: ms('largest-contentful-paint'),
       totalBlockingTimeMs: ms('total-blocking-time'),
       cumulativeLayoutShift: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
+      largestContentfulPaintElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
+      layoutShiftElements: (lhr.audits['layout-shifts']?.details?.items ?? []).map((item) => item.node?.snippet).filter(Boolean),
     }
   } finally {
     await browser.close()
+    rmSync(profile, { recursive: true, force: true })
   }
 }
 
@@ -168,6 +196,7 @@ function summarise(runs) {
   const summary = {
     totalMs: pick('totalMs'),
     waitsMs: pick('waitsMs'),
+    beforeWaitMs: pick('beforeWaitMs'),
     requestsMs: pick('requestsMs'),
     jsBytes: pick('jsBytes'),
     cssBytes: pick('cssBytes'),
@@ -175,6 +204,7 @@ function summarise(runs) {
     refetchedScriptsAndStyles: pick('refetched'),
   }
   summary.oursMs = summary.totalMs - summary.waitsMs - summary.requestsMs
+  summary.oursAfterWaitMs = summary.oursMs - summary.beforeWaitMs
   return summary
 }
 
@@ -232,14 +262,16 @@ async function main() {
     picture,
   }
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
-  const row = (name, s) => [name, `${s.totalMs} ms`, `${s.waitsMs} ms`, `${s.requestsMs} ms`, `${s.oursMs} ms`, kb(s.jsBytes), kb(s.cssBytes), kb(s.fontBytes), String(s.refetchedScriptsAndStyles)]
-  const table = [['start', 'to first card', 'launch waits', 'launch requests', 'ours', 'JS', 'CSS', 'fonts', 'scripts+styles fetched'], row('cold', result.cold), row('warm', result.warm), row('cold, no Chinese fonts', result.coldWithoutChineseFonts)]
+  const row = (name, s) => [name, `${s.totalMs} ms`, `${s.waitsMs} ms`, `${s.requestsMs} ms`, `${s.oursMs} ms`, `${s.beforeWaitMs} + ${s.oursAfterWaitMs} ms`, kb(s.jsBytes), kb(s.cssBytes), kb(s.fontBytes), String(s.refetchedScriptsAndStyles)]
+  const table = [['start', 'to first card', 'launch waits', 'launch requests', 'ours', 'ours before + after the wait', 'JS', 'CSS', 'fonts', 'scripts+styles fetched'], row('cold', result.cold), row('warm', result.warm), row('cold, no Chinese fonts', result.coldWithoutChineseFonts)]
   const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)))
   console.log(`\nMedian of ${RUNS} (4× CPU, ${LATENCY_MS} ms round trip, 1.6 Mbps down, 750 kbps up):`)
   for (const r of table) console.log('  ' + r.map((cell, c) => cell.padEnd(widths[c])).join('  '))
   if (auditResult) {
     const a = auditResult
     console.log(`\nMobile audit: score ${a.score}, first contentful paint ${a.firstContentfulPaintMs} ms, largest ${a.largestContentfulPaintMs} ms, blocking ${a.totalBlockingTimeMs} ms, layout shift ${a.cumulativeLayoutShift}`)
+    if (a.largestContentfulPaintElement) console.log(`  largest paint: ${a.largestContentfulPaintElement}`)
+    for (const shifted of a.layoutShiftElements) console.log(`  shifted: ${shifted}`)
   }
   if (picture) console.log(`\nPicture page, ${picture.taps.length} change taps until the new picture is drawn: median ${picture.medianMs} ms, worst ${picture.worstMs} ms (fixed reveal 1000 ms)`)
   mkdirSync(join(root, 'test-results'), { recursive: true })

@@ -86,7 +86,11 @@ export async function buildApp() {
   await makeSplashVideo()
   const { writeAndroidPrivacyFile } = await import('./android-privacy.mjs')
   await writeAndroidPrivacyFile()
-  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'])
+  // The prompt file's step runs Vite's dev server, which sets NODE_ENV to development in this
+  // process; the build must not inherit it, or it ships Vue's development build.
+  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    env: { ...process.env, NODE_ENV: 'production' },
+  })
 }
 
 export function gitRevision() {

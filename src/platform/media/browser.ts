@@ -8,11 +8,13 @@ import type {
   PermissionFacility,
 } from '../types'
 import { LayerZ, openLayer } from '../ui/layers'
-import ImageSourceSheet from './ImageSourceSheet.vue'
+import { lazyView } from '../ui/lazy'
 import { createAlbum } from './album'
 import { compressImage } from './compress'
 import { offerDownload, savedFileName } from './download'
 import { pickImageFiles, type ImageSource } from './picker'
+
+const ImageSourceSheet = lazyView(() => import('./ImageSourceSheet.vue'), 'ImageSourceSheet')
 
 export interface BrowserMediaDeps {
   files: FileFacility

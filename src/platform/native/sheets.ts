@@ -3,12 +3,14 @@
  * user's tap. Every function resolves with the choice once and closes its sheet.
  */
 import { LayerZ, openLayer } from '../ui/layers'
-import NativeLoginSheet from './NativeLoginSheet.vue'
-import NativeNotice from './NativeNotice.vue'
-import NativePaySheet from './NativePaySheet.vue'
-import NativeShareSheet from './NativeShareSheet.vue'
-import NativeTrackingPrompt from './NativeTrackingPrompt.vue'
+import { lazyView } from '../ui/lazy'
 import type { NativeLoginChoice, NativePayChoice, NativeShareChoice, NativeTrackingChoice, ShareKind } from './types'
+
+const NativeLoginSheet = lazyView(() => import('./NativeLoginSheet.vue'), 'NativeLoginSheet')
+const NativeNotice = lazyView(() => import('./NativeNotice.vue'), 'NativeNotice')
+const NativePaySheet = lazyView(() => import('./NativePaySheet.vue'), 'NativePaySheet')
+const NativeShareSheet = lazyView(() => import('./NativeShareSheet.vue'), 'NativeShareSheet')
+const NativeTrackingPrompt = lazyView(() => import('./NativeTrackingPrompt.vue'), 'NativeTrackingPrompt')
 
 export interface SheetTimers {
   setTimeout(fn: () => void, ms: number): unknown

@@ -1,11 +1,13 @@
 import type { DeviceProfile, PermissionName } from '../types'
 import { LayerZ, openLayer } from '../ui/layers'
-import AppSettingsPage from './AppSettingsPage.vue'
-import PermissionPrompt from './PermissionPrompt.vue'
+import { lazyView } from '../ui/lazy'
 import { createPermissionCore, type ControllablePermissions } from './core'
 import { PERMISSION_NAMES, revokedState } from './rules'
 import { loadStored, presetsFromSearch, saveStored } from './states'
 import { promptText, SETTINGS_LABELS } from './texts'
+
+const AppSettingsPage = lazyView(() => import('./AppSettingsPage.vue'), 'AppSettingsPage')
+const PermissionPrompt = lazyView(() => import('./PermissionPrompt.vue'), 'PermissionPrompt')
 
 export interface BrowserPermissionsDeps {
   device: () => DeviceProfile

@@ -3,8 +3,10 @@ import { LayerZ, openLayer, type LayerHandle } from './layers'
 import { createClipboard } from './clipboard'
 import { measureAll, measureRect } from './rect'
 import HostToast from './HostToast.vue'
-import HostLoading from './HostLoading.vue'
-import HostModal from './HostModal.vue'
+import { lazyView } from './lazy'
+
+const HostLoading = lazyView(() => import('./HostLoading.vue'), 'HostLoading')
+const HostModal = lazyView(() => import('./HostModal.vue'), 'HostModal')
 
 export const DEFAULT_TOAST_DURATION = 1500
 
