@@ -1,17 +1,9 @@
+import type { PrivacyPromptFile } from '@/platform/privacy/prompt'
 import { channelName } from '@/common/appData'
 import { consentLinks, consentText as t } from './consentText'
 
-/** The platform's own consent prompt on Android, shown before any script runs. */
-export interface AndroidPrivacyPrompt {
-  version: string
-  prompt: 'template'
-  title: string
-  message: string
-  buttonAccept: string
-  buttonRefuse: string
-  backToExit: boolean
-  disagreeMode: { support: boolean }
-}
+/** The platform's own consent prompt on Android, shown before any script runs: the file the host reads. */
+export type AndroidPrivacyPrompt = PrivacyPromptFile
 
 const escapeHtml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 const link = (href: string, text: string) => `<a href="${escapeHtml(href)}">${escapeHtml(text)}</a>`
