@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, shallowRef, type InjectionKey } from 'vue'
 import type { Query } from '../types'
 
 export interface PageScrollEvent {
@@ -26,7 +26,8 @@ export class PageContext {
     load: [], show: [], ready: [], hide: [], unload: [], backPress: [], pageScroll: [], reachBottom: [], pullDownRefresh: [],
   }
 
-  private shown = false
+  // Reactive, so that layers teleported out of the page (pop-ups) can follow it out of sight.
+  private shown = shallowRef(false)
 
   constructor(
     readonly id: number,
@@ -44,8 +45,8 @@ export class PageContext {
   }
 
   fire<K extends PageHookName>(name: K, ...args: Parameters<PageHookMap[K]>): Array<ReturnType<PageHookMap[K]>> {
-    if (name === 'show') this.shown = true
-    else if (name === 'hide' || name === 'unload') this.shown = false
+    if (name === 'show') this.shown.value = true
+    else if (name === 'hide' || name === 'unload') this.shown.value = false
     const results: Array<ReturnType<PageHookMap[K]>> = []
     for (const fn of [...this.hooks[name]]) {
       try {
@@ -59,7 +60,7 @@ export class PageContext {
 
   /** Whether the page is showing now: a component that arrives later has missed its show. */
   get isShown(): boolean {
-    return this.shown
+    return this.shown.value
   }
 
   has(name: PageHookName): boolean {

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { PAGE_CONTEXT, PageContext } from '../router/context'
 import HostPopup from './HostPopup.vue'
 
 afterEach(() => {
@@ -24,6 +26,24 @@ describe('HostPopup', () => {
     await wrapper.find('.host-popup__overlay').trigger('click')
     expect(wrapper.emitted('update:show')).toEqual(updates)
     expect(wrapper.emitted('close') ?? []).toHaveLength(closes)
+    wrapper.unmount()
+  })
+
+  it('leaves the screen while a page pushed on top hides its own page, and comes back with it', async () => {
+    const page = new PageContext(1, 'pages/index/index', {})
+    page.fire('show')
+    const wrapper = mount(HostPopup, { props: { show: true }, slots: { default: '<p class="sheet">上传照片</p>' }, attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: page } } })
+    expect(document.querySelector('.sheet')).not.toBeNull()
+    vi.useFakeTimers()
+    page.fire('hide')
+    await nextTick()
+    // past the leave transition
+    await vi.advanceTimersByTimeAsync(400)
+    vi.useRealTimers()
+    expect(document.querySelector('.sheet')).toBeNull()
+    page.fire('show')
+    await nextTick()
+    expect(document.querySelector('.sheet')).not.toBeNull()
     wrapper.unmount()
   })
 })
