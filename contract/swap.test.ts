@@ -32,13 +32,13 @@ describe('readSwapResult', () => {
     expect(result.themeEndInfo).toEqual({ title: '完', imgUrl: '', buttonNext: '', buttonAgain: '', nextThemeId: 9 })
   })
 
-  it('reads a lock with its offers, keeping absent offer fields absent', () => {
+  it('reads a lock with its offers as the pay panel reads them, absent ids left undefined', () => {
     const { chargeInfo } = readSwapResult({
       chargeInfo: { showPayment: true, paymentList: [{ payPrice: 600, isSelected: true }, null], rewardVideoInfo: { token: 't' }, totalCoin: 20 },
     })
     expect(chargeInfo).toMatchObject({ showPayment: true, showRewardVideo: false, totalCoin: 20, rewardVideoInfo: { token: 't', title: '' } })
     expect(chargeInfo?.paymentList).toHaveLength(1)
-    expect(chargeInfo?.paymentList[0]).toMatchObject({ payPrice: 600, isSelected: true, countDown: 0 })
-    expect(chargeInfo?.paymentList[0]).not.toHaveProperty('productId')
+    expect(chargeInfo?.paymentList[0]).toMatchObject({ payPrice: 600, isSelected: true, countDown: 0, timeLeft: '00:00:00' })
+    expect(chargeInfo?.paymentList[0].productId).toBeUndefined()
   })
 })

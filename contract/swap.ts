@@ -1,52 +1,18 @@
 /** Records of the face-swap calls: requests, results, locks and their offers. */
 import { bool, isRecord, list, num, record, text, type JsonRecord } from './readers'
 import type { Envelope } from './envelope'
+import { readChargeInfo, type ChargeInfo } from './pay'
 
 /** The server's reply envelope, once the swap operations have checked it. */
 export type SwapEnvelope<T> = Envelope<T>
 
-export interface RewardVideoInfo {
-  token: string
-  title: string
-}
-
-/** A diamond offer of a locked result (the pay panel keeps `timeLeft` and `isSelected`). */
-export interface PaymentOffer {
-  productId?: number
-  payPrice: number
-  oriPrice?: number
-  rewardFullText: string
-  style: number
-  styleTitle: string
-  fontColor: string
-  bgColor: string
-  countDown: number
-  timeLeft?: string
-  isSelected: boolean
-  payType?: number
-  reportValue?: string
-}
-
-export interface OAMessage {
-  type: number
-  content: string
-}
-
-/** Why and how a result is locked. */
-export interface SwapChargeInfo {
-  showRewardVideo: boolean
-  rewardVideoInfo: RewardVideoInfo
+/**
+ * Why and how a result is locked: the pay panel's charge record, plus whether this result must
+ * be paid for and the text of the overlay's pay button.
+ */
+export interface SwapChargeInfo extends ChargeInfo {
   showPayment: boolean
   paymentTitle: string
-  paymentList: PaymentOffer[]
-  totalCoin: number
-  productPageTitle: string
-  productPageSubTitle: string
-  showFollowOA: boolean
-  followOAInfo: { messages: OAMessage[]; oaUrl: string }
-  showQWInfo: boolean
-  /** The customer-service record; its reader belongs to the follow card. */
-  QWInfo: Record<string, unknown>
 }
 
 export interface ThemeEndInfo {
@@ -189,57 +155,11 @@ export interface SwapShareFields {
 export const idOf = (value: unknown): string | number | undefined =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
 
-const optionalNumber = (value: unknown): number | undefined => {
-  const n = num(value, Number.NaN)
-  return Number.isNaN(n) ? undefined : n
-}
-
-function readOffer(value: unknown): PaymentOffer {
-  const o = record(value)
-  const offer: PaymentOffer = {
-    payPrice: num(o.payPrice),
-    rewardFullText: text(o.rewardFullText),
-    style: num(o.style),
-    styleTitle: text(o.styleTitle),
-    fontColor: text(o.fontColor),
-    bgColor: text(o.bgColor),
-    countDown: num(o.countDown),
-    isSelected: bool(o.isSelected),
-  }
-  const productId = optionalNumber(o.productId)
-  if (productId !== undefined) offer.productId = productId
-  const oriPrice = optionalNumber(o.oriPrice)
-  if (oriPrice !== undefined) offer.oriPrice = oriPrice
-  if (typeof o.timeLeft === 'string') offer.timeLeft = o.timeLeft
-  const payType = optionalNumber(o.payType)
-  if (payType !== undefined) offer.payType = payType
-  if (typeof o.reportValue === 'string' || typeof o.reportValue === 'number') offer.reportValue = text(o.reportValue)
-  return offer
-}
-
 const records = <T>(value: unknown, read: (r: JsonRecord) => T): T[] => list(value, (item) => (isRecord(item) ? read(item) : undefined))
 
-export function readChargeInfo(value: unknown): SwapChargeInfo {
+export function readSwapChargeInfo(value: unknown): SwapChargeInfo {
   const c = record(value)
-  const video = record(c.rewardVideoInfo)
-  const oa = record(c.followOAInfo)
-  return {
-    showRewardVideo: bool(c.showRewardVideo),
-    rewardVideoInfo: { token: text(video.token), title: text(video.title) },
-    showPayment: bool(c.showPayment),
-    paymentTitle: text(c.paymentTitle),
-    paymentList: records(c.paymentList, readOffer),
-    totalCoin: num(c.totalCoin),
-    productPageTitle: text(c.productPageTitle),
-    productPageSubTitle: text(c.productPageSubTitle),
-    showFollowOA: bool(c.showFollowOA),
-    followOAInfo: {
-      messages: records(oa.messages, (m) => ({ type: num(m.type), content: text(m.content) })),
-      oaUrl: text(oa.oaUrl),
-    },
-    showQWInfo: bool(c.showQWInfo),
-    QWInfo: record(c.QWInfo),
-  }
+  return { ...readChargeInfo(c), showPayment: bool(c.showPayment), paymentTitle: text(c.paymentTitle) }
 }
 
 function readThemeEndInfo(value: JsonRecord): ThemeEndInfo {
@@ -287,7 +207,7 @@ export function readSwapResult(value: unknown): SwapResult {
   }
   if (isRecord(d.themeInfo)) result.themeInfo = { name: text(d.themeInfo.name), shareName: text(d.themeInfo.shareName) }
   if (isRecord(d.themeEndInfo)) result.themeEndInfo = readThemeEndInfo(d.themeEndInfo)
-  if (isRecord(d.chargeInfo)) result.chargeInfo = readChargeInfo(d.chargeInfo)
+  if (isRecord(d.chargeInfo)) result.chargeInfo = readSwapChargeInfo(d.chargeInfo)
   return result
 }
 

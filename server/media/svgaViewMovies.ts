@@ -1,4 +1,5 @@
 import sharp from 'sharp'
+import { PICTURE_FONT_FAMILY } from './fonts'
 import { renderTemplatePicture } from './picture'
 import { animate, clamp01, ease, type SvgaSprite } from './svga'
 import type { SvgaCatalogueEntry } from './svgaCatalogue'
@@ -29,6 +30,19 @@ function arrowPng(size: number): Promise<Buffer> {
 
 function framePng(w: number, h: number): Promise<Buffer> {
   return png(box(w, h, `<rect x="6" y="6" width="${w - 12}" height="${h - 12}" rx="24" fill="none" stroke="#ffffff" stroke-width="10" stroke-dasharray="28 14"/>`))
+}
+
+function tipsBubblePng(w: number, h: number, text: string): Promise<Buffer> {
+  const body = h * 0.74
+  return png(
+    box(
+      w,
+      h,
+      `<rect x="4" y="4" width="${w - 8}" height="${body}" rx="${body / 2}" fill="#ff5fa8"/>
+      <path d="M${w * 0.72} ${body} L${w * 0.84} ${h - 4} L${w * 0.86} ${body - 2} Z" fill="#ff5fa8"/>
+      <text x="${w / 2}" y="${body / 2 + h * 0.11}" font-size="${h * 0.3}" text-anchor="middle" fill="#ffffff" font-family="${PICTURE_FONT_FAMILY}" font-weight="bold">${text}</text>`,
+    ),
+  )
 }
 
 export const svgaViewMovies: Record<string, SvgaCatalogueEntry> = {
@@ -97,6 +111,40 @@ export const svgaViewMovies: Record<string, SvgaCatalogueEntry> = {
         frameCount,
         images: { tu: await renderTemplatePicture({ seed: 'svga-save-frame', width: 480, height: 640, format: 'png' }), frame: await framePng(520, 680) },
         sprites,
+      }
+    },
+  },
+
+  'save-arrow': {
+    description: 'The save hint over the save button: an arrow bouncing down towards it, looped (216 × 290, 1 s).',
+    imageSlots: [],
+    textSlots: [],
+    async build() {
+      const frameCount = 20
+      return {
+        width: 216,
+        height: 290,
+        fps: 20,
+        frameCount,
+        images: { arrow: await arrowPng(150) },
+        sprites: [{ imageKey: 'arrow', frames: animate(frameCount, (t) => ({ x: 33, y: 20 + 90 * ease.pulse(t), width: 150, height: 150 })) }],
+      }
+    },
+  },
+
+  'save-tips': {
+    description: 'The bubble of the save hint above the save button: "保存到相册" with a tail towards it, breathing, looped (720 × 342, 1.2 s).',
+    imageSlots: [],
+    textSlots: [],
+    async build() {
+      const frameCount = 24
+      return {
+        width: 720,
+        height: 342,
+        fps: 20,
+        frameCount,
+        images: { bubble: await tipsBubblePng(640, 300, '保存到相册') },
+        sprites: [{ imageKey: 'bubble', frames: animate(frameCount, (t) => ({ x: 40, y: 20, width: 640, height: 300, scale: 1 + 0.05 * ease.pulse(t) })) }],
       }
     },
   },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AppData } from './appData'
+import { readSwapChargeInfo } from '@contract/swap'
 import { freshApp } from '../../tests/support/freshApp'
 
 describe('AppData', () => {
@@ -26,12 +27,12 @@ describe('AppData', () => {
 
   it.each([
     [{ showPayment: true, paymentList: [] }, false],
-    [{ showPayment: false, paymentList: [{ id: 1 }] }, false],
-    [{ showPayment: true, paymentList: [{ id: 1 }] }, true],
+    [{ showPayment: false, paymentList: [{ payPrice: 600 }] }, false],
+    [{ showPayment: true, paymentList: [{ payPrice: 600 }] }, true],
     [null, false],
   ])('isPayListAvailable for %j is %s', (chargeInfo, expected) => {
     freshApp()
-    AppData.updatePaymentList(chargeInfo)
+    AppData.updatePaymentList(chargeInfo && readSwapChargeInfo(chargeInfo))
     expect(AppData.isPayListAvailable()).toBe(expected)
   })
 

@@ -1,22 +1,15 @@
-/** A diamond offer as the pay panel shows it; prices in fen. */
-export interface DiamondOffer {
+import { TIME_LEFT_START, type PayOffer } from '../../../contract/pay'
+
+/** A diamond offer as the server keeps it: the pay panel's offer and what the purchase grants. */
+export interface DiamondOffer extends Omit<PayOffer, 'productId' | 'timeLeft'> {
   productId: number
-  payPrice: number
-  oriPrice?: number
-  /** Rich text: what the offer gives. */
-  rewardFullText: string
-  /** 1 = time-limited tag with a countdown, 2 = plain tag. */
-  style: number
-  styleTitle: string
-  fontColor: string
-  bgColor: string
-  /** End of the offer in epoch ms; 0 = not limited. */
-  countDown: number
-  isSelected: boolean
-  payType: number
-  reportValue: string
   /** Diamonds the purchase adds to the balance. */
   diamonds: number
+}
+
+/** The offer as the panel reads it: what it grants stays on the server. */
+export function wireOffer({ diamonds: _diamonds, ...offer }: DiamondOffer): PayOffer {
+  return { ...offer, timeLeft: TIME_LEFT_START }
 }
 
 /** How long the time-limited offer runs from the moment it is shown. */
@@ -28,6 +21,7 @@ export function diamondOffers(now: number = Date.now()): DiamondOffer[] {
     {
       productId: 1,
       payPrice: 600,
+      oriPrice: undefined,
       rewardFullText: '<span style="font-weight:bold">60钻石</span>',
       style: 2,
       styleTitle: '',
@@ -57,6 +51,7 @@ export function diamondOffers(now: number = Date.now()): DiamondOffer[] {
     {
       productId: 3,
       payPrice: 6800,
+      oriPrice: undefined,
       rewardFullText: '<span style="font-weight:bold">800钻石</span>',
       style: 2,
       styleTitle: '超值',

@@ -13,20 +13,13 @@ import {
   type ChargeInfo,
   type ChargeListEnvelope,
   type CreateOrderEnvelope,
-  type PayOffer,
 } from '../../../contract/pay'
-import type { DiamondOffer } from '../catalog/offers'
+import { wireOffer, type DiamondOffer } from '../catalog/offers'
 import { FLASH_OFFER_MS, FLASH_PRODUCT_ID, chargeOffers } from './offers'
 import { createOrder, findOrder, historyOf, refundOrder, settlePaidOrder, type PaidNotice } from './store'
 
 const NO_USER = '用户不存在，请重启应用后再试'
 const MAX_ID = 64
-
-
-/** The offer as the panel reads it: what it grants stays on the server. */
-function wireOffer({ diamonds: _diamonds, ...offer }: DiamondOffer): PayOffer {
-  return { ...offer, oriPrice: offer.oriPrice, timeLeft: '00:00:00' }
-}
 
 const OA_ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#07C160"/><path d="M7 9.5a5 4 0 1 1 3 3.7L7.8 14l.5-1.8A4 4 0 0 1 7 9.5z" fill="#fff"/></svg>'
 const ARROW_ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M9 5l7 7-7 7" fill="none" stroke="#999" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>'

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { findTheme, nextThemeAfter, templatesOfTheme, type CatalogTemplate, type CatalogTheme, type ThemeKind } from '../catalog/store'
 import type { SwapChargeInfo, SwapOperate, SwapResult } from '../../../contract/swap'
-import { diamondOffers } from '../catalog/offers'
+import { diamondOffers, wireOffer } from '../catalog/offers'
 import type { ServerContext } from '../../core/context'
 import type { Sql } from '../../core/db'
 import { absoluteUrl, numberField, publicBaseUrl, textField, type JsonRecord } from '../../core/request'
@@ -63,7 +63,7 @@ function chargeInfoFor(user: User, theme: CatalogTheme): SwapChargeInfo {
   return {
     showPayment: true,
     paymentTitle: `充值解锁「${theme.name}」全套写真`,
-    paymentList: diamondOffers(),
+    paymentList: diamondOffers().map(wireOffer),
     totalCoin: user.diamonds,
     productPageTitle: '钻石充值',
     productPageSubTitle: '<span>充值后即可解锁全部付费写真</span>',

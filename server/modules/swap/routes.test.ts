@@ -150,6 +150,8 @@ describe('/api/qimSwap', () => {
     const offers = (locked.chargeInfo as Json).paymentList as Json[]
     expect(offers.length).toBeGreaterThan(0)
     expect(offers[0]).toMatchObject({ productId: expect.any(Number), payPrice: expect.any(Number), rewardFullText: expect.any(String) })
+    // the same offers as the pay panel's, without what a purchase grants
+    expect(offers.every((offer) => !('diamonds' in offer))).toBe(true)
     expect((await nextOf(user, theme, imgId)).json.data).toHaveProperty('chargeInfo')
     const stateOf = async (who: User) => (await who.call('/api/qimResultState', { resultId: locked.resultId })).json
     expect((await stateOf(user)).data).toEqual({ resultId: locked.resultId, locked: true })

@@ -1,12 +1,9 @@
 import { registerModuleState } from '@/platform/host'
 import { text } from '@contract/readers'
+import type { SwapChargeInfo } from '@contract/swap'
 
-/** The server's charge record, as far as the app reads it. */
-export interface ChargeInfo {
-  paymentList?: unknown[]
-  showPayment?: boolean
-  [field: string]: unknown
-}
+/** The charge record of the result the picture page opens with. */
+export type ChargeInfo = SwapChargeInfo
 
 export interface RewardVideoAd {
   showRewardVideo: boolean
@@ -69,7 +66,7 @@ export const OffersData = {
   getPayInfo: () => offers.paymentList,
   isPayListAvailable(): boolean {
     const { chargeInfo, showPayment } = offers.paymentList
-    return showPayment && Array.isArray(chargeInfo?.paymentList) && chargeInfo.paymentList.length > 0
+    return showPayment && (chargeInfo?.paymentList.length ?? 0) > 0
   },
 
   getCheckInfo: () => offers.checkInfo,

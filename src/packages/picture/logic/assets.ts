@@ -7,4 +7,6 @@ export const PictureAssets = {
   redPacket: '/media/svga/red-packet.svga',
   saveTop: '/media/svga/save.svga',
   saveButton: '/media/svga/save-frame.svga',
+  saveHintArrow: '/media/svga/save-arrow.svga',
+  saveHintTips: '/media/svga/save-tips.svga',
 } as const

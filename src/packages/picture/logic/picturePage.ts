@@ -13,7 +13,7 @@ import { appPushAuthReport, postQimSwap, postResultReport, useTemplateReport, ty
 import { fetchResultState, postOperate } from '@/api/picture'
 import { preInit } from '@/api/appLauncher'
 import { bool, isRecord, list, text } from '@contract/readers'
-import { readChargeInfo, type SwapChargeInfo, type SwapOperate, type SwapResult } from '@contract/swap'
+import { type SwapChargeInfo, type SwapOperate, type SwapResult } from '@contract/swap'
 import { readOpening, type Opening } from './opening'
 import type { PictureState, UserReport } from './pictureState'
 
@@ -111,7 +111,7 @@ export function createPictureResults(state: PictureState, listeners: StepListene
     const pay = AppData.getPayInfo()
     const video = AppData.getRewardVideoAd()
     if (pay.showPayment) {
-      Object.assign(state.payInfo, readChargeInfo(pay.chargeInfo))
+      if (pay.chargeInfo) Object.assign(state.payInfo, pay.chargeInfo)
       state.userReport.token = video.token
       lockForPayment()
     } else if (video.showRewardVideo) {
@@ -287,7 +287,7 @@ export function createPictureResults(state: PictureState, listeners: StepListene
 
   function lockWith(charge: SwapChargeInfo): void {
     Object.assign(state.payInfo, charge)
-    AppData.updatePaymentList(charge as unknown as Record<string, unknown>)
+    AppData.updatePaymentList(charge)
     if (charge.showQWInfo) AppData.updateQwInfoList({ showQWInfo: charge.showQWInfo, QWInfo: charge.QWInfo })
     lockForPayment()
   }

@@ -15,7 +15,6 @@ import type { PictureResults } from './picturePage'
 export const SAVED_TOAST = '已保存至相册'
 const SAVED_TOAST_DELAY_MS = 500
 const PERMISSION_TOAST_MS = 3000
-const SAVE_ANIM_MS = 2000
 
 const answerOf = (check: (callback: (answer: number) => void) => void): Promise<number> => new Promise((resolve) => check(resolve))
 
@@ -23,7 +22,6 @@ const answerOf = (check: (callback: (answer: number) => void) => void): Promise<
 export function createPictureSaving(state: PictureState, results: PictureResults, saveTips: () => SavePhotoTipsInfo) {
   const hint = new DownAnimUtility()
   const timers = new Set<TimerId>()
-  let animTimer: TimerId | undefined
 
   function later(fn: () => void, ms: number): TimerId {
     const id = host().timers.setTimeout(() => {
@@ -63,10 +61,9 @@ export function createPictureSaving(state: PictureState, results: PictureResults
     return true
   }
 
+  /** Each save starts the two save animations again (the views keep their own 2 s in view). */
   function playSaveAnimations(): void {
     state.saveAnimCount += 1
-    host().timers.clearTimeout(animTimer)
-    animTimer = later(() => (state.saveAnimCount = 0), SAVE_ANIM_MS)
   }
 
   async function save(): Promise<void> {

@@ -62,6 +62,7 @@ export function createPictureState() {
     // saving
     saveToast: { show: false, data: {} as SavePhotoTipsInfo },
     saveHintPlaying: false,
+    /** Saves so far: each one starts the save animations again. */
     saveAnimCount: 0,
     // red packet and the customer-service card
     redPacketShown: false,
