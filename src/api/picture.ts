@@ -2,7 +2,7 @@ import { host } from '@/platform/host'
 import { httpRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
 import { readEnvelope } from '@contract/envelope'
-import { text } from '@contract/readers'
+import { bool, record, text, type JsonRecord } from '@contract/readers'
 import { readUploadHistory } from '@contract/upload'
 import { readResultState, type OperateRequest, type ResultStateReply, type ResultStateRequest } from '@contract/swap'
 
@@ -41,5 +41,20 @@ export async function fetchFacePhotos(): Promise<Record<string, string>> {
     return Object.fromEntries(readUploadHistory(envelope.data).map((entry) => [entry.imgId, entry.imgUrl]))
   } catch {
     return {}
+  }
+}
+
+/** The customer-service offer as the server sees it now; null when it could not be asked. */
+export async function fetchShowQW(): Promise<{ showQWInfo: boolean; QWInfo: JsonRecord } | null> {
+  try {
+    const reply = await httpRequest({ url: '/api/fetchShowQW', method: 'post' }, { userId: userId() })
+    const envelope = readEnvelope(reply.data)
+    if (!envelope.ok) return null
+    const data = record(envelope.data)
+    // the card reads the record itself; the app data keeps it as it came
+    return { showQWInfo: bool(data.showQWInfo), QWInfo: record(data.QWInfo) }
+  } catch (error) {
+    console.warn('[picture] fetchShowQW failed', error)
+    return null
   }
 }

@@ -31,7 +31,7 @@ function storeLaunch(extra: Record<string, unknown> = {}): void {
 
 async function openPage(query: Record<string, string> = { title: '主题', shareName: '分享' }): Promise<void> {
   state = createPictureState()
-  page = createPictureResults(state, { afterStep: () => {} })
+  page = createPictureResults(state, { afterStep: () => {}, afterPayment: () => {} })
   page.open(query)
   page.ready()
   await vi.advanceTimersByTimeAsync(0)
@@ -60,7 +60,7 @@ afterEach(() => {
 describe('opening the picture page', () => {
   it('a moments link never opens the page: the home tab gets the query', async () => {
     state = createPictureState()
-    page = createPictureResults(state, { afterStep: () => {} })
+    page = createPictureResults(state, { afterStep: () => {}, afterPayment: () => {} })
     expect(page.open({ fm: '4', imgUrl: 'x', imgId: 'a', tId: '3', gender: '2' })).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(AppData.getShareToIndexStr()).toMatchObject({ fm: '4', imgId: 'a' })

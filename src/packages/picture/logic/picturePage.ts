@@ -27,6 +27,8 @@ export type StepTrigger = 0 | 1 | 2 | 3
 /** Hooks the page's other parts (saving, red packet) hang on the steps. */
 export interface StepListeners {
   afterStep(): void
+  /** A purchase on this page unlocked the result. */
+  afterPayment(): void
 }
 
 const operatesOf = (value: unknown): SwapOperate[] =>
@@ -339,6 +341,7 @@ export function createPictureResults(state: PictureState, listeners: StepListene
     void DownAnimUtility.setPayState()
     resultReport(1)
     templateUse()
+    listeners.afterPayment()
   }
 
   // ------------------------------------------------------------ leaving

@@ -1,8 +1,10 @@
 import { host } from '@/platform/host'
 import type { TimerId } from '@/platform/types'
 import { AppData } from '@/common/appData'
+import { fetchShowQW } from '@/api/picture'
 import { isRecord, list, record, text } from '@contract/readers'
 import { redPacketTexts } from '@/components/picture/cardSlots'
+import type { DynamicText } from '@/components/media/animSvgaLogic'
 import type { PictureState } from './pictureState'
 
 const FIRST_CYCLE_MS = 60000
@@ -14,6 +16,8 @@ const ICONS = ['packet-icon.png', 'avartar-icon.png'] as const
 export function createRedPacket(state: PictureState) {
   let cycle: TimerId | undefined
   let recheck: TimerId | undefined
+  let stillAgain: TimerId | undefined
+  let ended = false
 
   const pickIcon = () => (state.redPacketIcon = ICONS[Math.floor(Math.random() * ICONS.length)])
   const stop = () => {
@@ -67,11 +71,44 @@ export function createRedPacket(state: PictureState) {
 
   /** The animation played once: back to a still icon a little later. */
   function onFinished(): void {
-    host().timers.setTimeout(() => {
+    host().timers.clearTimeout(stillAgain)
+    stillAgain = host().timers.setTimeout(() => {
       pickIcon()
       state.redPacketPlay = false
     }, 3000)
   }
 
-  return { load, ready, onFinished, unload: stop, pickIcon }
+  /** The two lines of the red packet animation, once its file has loaded. */
+  function packetTexts(): Record<string, DynamicText> {
+    const [first, second] = state.redPacketTexts
+    return {
+      text1: { text: first, size: '50', color: '#0D0D0D', offset: { x: -40, y: 16 } },
+      text2: { text: second, size: '50', color: '#0D0D0D', offset: { x: -10, y: 16 } },
+    }
+  }
+
+  /** After a payment the server may offer the service card: it opens at once and the red packet shows. */
+  async function refreshAfterPayment(): Promise<void> {
+    const answer = await fetchShowQW()
+    if (!answer || ended) return
+    if (answer.showQWInfo) {
+      state.qwOpen = true
+      AppData.updateQwInfoList(answer)
+      copyInfo()
+      state.redPacketShown = true
+      state.redPacketPlay = false
+    }
+    if (AppData.getQwInfo().showQWInfo) {
+      pickIcon()
+      state.redPacketPlay = false
+    }
+  }
+
+  function unload(): void {
+    ended = true
+    stop()
+    host().timers.clearTimeout(stillAgain)
+  }
+
+  return { load, ready, onFinished, packetTexts, refreshAfterPayment, unload, pickIcon }
 }

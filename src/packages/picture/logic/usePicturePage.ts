@@ -17,9 +17,9 @@ export function usePicturePage() {
   const state = createPictureState()
   const startConfig = useStartConfigStore()
   let saving: ReturnType<typeof createPictureSaving> | null = null
-  const results = createPictureResults(state, { afterStep: () => saving?.hintAfterChange() })
-  saving = createPictureSaving(state, results, () => startConfig.getSaveToast())
   const redPacket = createRedPacket(state)
+  const results = createPictureResults(state, { afterStep: () => saving?.hintAfterChange(), afterPayment: () => void redPacket.refreshAfterPayment() })
+  saving = createPictureSaving(state, results, () => startConfig.getSaveToast())
   let query: Record<string, string> = {}
   let ended = false
 
