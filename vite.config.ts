@@ -184,7 +184,7 @@ export default defineConfig({
       // The entry page and the launch page travel in one preloaded script with what they import;
       // the home feed's views, drawn only after the launch, in one more fetched during its wait.
       output: {
-        advancedChunks: {
+        codeSplitting: {
           groups: [
             { name: 'first-screen', test: /src[\\/]pages[\\/](index[\\/](?!components[\\/])|appIndex[\\/])/, priority: 2 },
             { name: 'home-feed', test: /src[\\/](pages[\\/]index[\\/]components|components[\\/]home[\\/](headerView|bannerView|bannerShareView))[\\/]/, priority: 1 },
