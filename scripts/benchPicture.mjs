@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { root } from './ensure.mjs'
 
 const TAPS = Number(process.env.BENCH_PICTURE_TAPS ?? 20)
-/** Twelve templates: most taps stay inside the theme; a theme end is answered with "next", untimed. */
+/** Twelve templates: most taps stay inside the theme; a theme end is answered with "again", untimed. */
 const THEME = '长安花灯'
 const TOP = '.host-page--top'
 
@@ -90,7 +90,8 @@ export async function measurePicture(browser, url) {
       const ms = await page.evaluate(tapAndTime, TOP)
       if (ms === -2) throw new Error('a change tap brought no new picture within 10 s')
       if (ms < 0) {
-        await page.locator('[data-testid="theme-end-next"]').dispatchEvent('click')
+        // "again" keeps the same free theme; "next" may lead to a paid one that opens locked
+        await page.locator('[data-testid="theme-end-again"]').dispatchEvent('click')
         await page.waitForTimeout(1500)
         continue
       }
