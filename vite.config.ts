@@ -9,9 +9,13 @@ import vue from '@vitejs/plugin-vue'
 
 /**
  * Modules of the first screen loaded by import(): the app's definition (loaded once the privacy
- * prompt is answered), the entry page and the launch page in front of it.
+ * prompt is answered), the entry page as it waits behind the launch page, and the launch page.
  */
-const FIRST_SCREEN_MODULES = ['/src/app/definition.ts', '/src/pages/index/index.vue', '/src/pages/appIndex/index.vue']
+const FIRST_SCREEN_MODULES = ['/src/app/definition.ts', '/src/pages/index/WaitingEntry.vue', '/src/pages/appIndex/index.vue']
+/** The modules the launch page fetches for its first page during its wait, with what they import. */
+const AFTER_LAUNCH_MODULES = ['/src/pages/appIndex/launchSequence.ts', '/src/app/sharedParts.ts', '/src/common/scheme/appListener.ts', '/src/pages/index/index.vue']
+const moduleOf = (list: string[]) => (id: string) => list.some((end) => id.replace(/\\/g, '/').endsWith(end))
+
 /** Already compressed formats are served as they are. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico|map)$/
 
@@ -68,7 +72,8 @@ function chineseWebFont(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      // Asked for once the page has loaded, and only where Chinese text would come out as boxes:
+      // Asked for once the page has loaded and the main thread is idle (the launch page's wait), and
+      // only where Chinese text would come out as boxes:
       // a missing glyph is as wide as any other missing one, a Chinese one is not.
       handler: () =>
         stylesheet
@@ -76,9 +81,10 @@ function chineseWebFont(): Plugin {
               {
                 tag: 'script',
                 children:
-                  `addEventListener('load',function(){var c=document.createElement('canvas').getContext('2d');c.font='40px sans-serif';` +
+                  `addEventListener('load',function(){(window.requestIdleCallback||function(f){setTimeout(f,1000)})(function(){` +
+                  `var c=document.createElement('canvas').getContext('2d');c.font='40px sans-serif';` +
                   `if(c&&c.measureText('\\u4e2d').width!==c.measureText('\\u{10fffd}').width)return;` +
-                  `var l=document.createElement('link');l.rel='stylesheet';l.href='/${stylesheet}';document.head.appendChild(l)})`,
+                  `var l=document.createElement('link');l.rel='stylesheet';l.href='/${stylesheet}';document.head.appendChild(l)},{timeout:2000})})`,
                 injectTo: 'head',
               },
             ]
@@ -178,16 +184,17 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
-    // One stylesheet in the page head: opening a page never waits for its styles to arrive.
-    cssCodeSplit: false,
+    // The first screen's styles are in the page head; every other chunk brings its own, fetched
+    // together with its script (the home page's during the launch page's wait).
+    cssCodeSplit: true,
     rolldownOptions: {
-      // The entry page and the launch page travel in one preloaded script with what they import;
-      // the home feed's views, drawn only after the launch, in one more fetched during its wait.
       output: {
         codeSplitting: {
           groups: [
-            { name: 'first-screen', test: /src[\\/]pages[\\/](index[\\/](?!components[\\/])|appIndex[\\/])/, priority: 2 },
-            { name: 'home-feed', test: /src[\\/](pages[\\/]index[\\/]components|components[\\/]home[\\/](headerView|bannerView|bannerShareView))[\\/]/, priority: 1 },
+            // Everything up to the launch page's wait, in one preloaded script with the entry's.
+            { name: 'first-screen', test: moduleOf(['/src/main.ts', ...FIRST_SCREEN_MODULES]), priority: 2 },
+            // What the home page needs once the wait is over, fetched in one go during it.
+            { name: 'after-launch', test: moduleOf(AFTER_LAUNCH_MODULES), priority: 1 },
           ],
         },
       },

@@ -9,6 +9,7 @@ import { readStartConfigAnswer, type AppUpdateInfo, type StartConfig, type Start
 import { AppUpdate, type WebAssetResult } from './appUpdate'
 import { MediaSaving } from './mediaSaving'
 import { text } from '@contract/readers'
+import { setDefaultStorage } from '@/common/storageDefaults'
 
 export const START_CONFIG_PATH = '/api/startConfigV2'
 
@@ -153,11 +154,6 @@ function appHotfix(done: (result: WebAssetResult) => void): Promise<void> {
   }
   const failed = () => answer({ result: false, asset: null })
   return appInit(() => {}, failed, () => {}, answer, false).catch(failed)
-}
-
-function setDefaultStorage(): void {
-  host().storage.setSync(StorageKeys.switchCheck, 0)
-  if (host().storage.getSync(StorageKeys.syncAlbum) === undefined) host().storage.setSync(StorageKeys.syncAlbum, false)
 }
 
 /** Stores that hold account data register here to be cleared by an account reset. */

@@ -1,10 +1,10 @@
 import { host } from '@/platform/host'
 import type { LaunchOptions } from '@/platform/types'
-import { AppLauncher } from '@/api/appLauncher'
+import { setDefaultStorage } from '@/common/storageDefaults'
 import { AppEvents } from '@/common/appEvents'
 import { StorageKeys } from '@/common/storageKeys'
 import { hideDefaultTabbar } from '@/common/navigation'
-import { LAUNCH_PAGE } from './pageTable'
+import { LAUNCH_PAGE, prefetchFirstPage } from './pageTable'
 
 function closeSplash() {
   try {
@@ -24,11 +24,13 @@ export async function pushLaunchPage(): Promise<void> {
   const style = info.platform === 'ios' && !host().storage.getSync(StorageKeys.agree) ? 1 : 0
   await host().router.navigateTo(`/${LAUNCH_PAGE}?style=${style}`)
   closeSplash()
+  // The launch page shows: what the first page needs arrives during its wait.
+  prefetchFirstPage()
 }
 
 export function onAppLaunch(options: LaunchOptions): void {
   console.log('[app] launch', options.path, JSON.stringify(options.query))
-  AppLauncher.setDefaultStorage()
+  setDefaultStorage()
   hideDefaultTabbar()
   pushLaunchPage().catch((error) => {
     console.error('[app] launch page failed', error)

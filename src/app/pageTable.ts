@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { PageDefinition } from '@/platform/types'
-import { routes } from '@/common/routes'
+import { ENTRY_PAGE, LAUNCH_PAGE, routes } from '@/common/routes'
+import { LaunchState } from '@/common/scheme/launchState'
+import { loadAppParts } from './appParts'
 
 export { ENTRY_PAGE, LAUNCH_PAGE } from '@/common/routes'
 
@@ -24,7 +26,29 @@ const loaders: Partial<Record<string, Loader>> = {
   'packages/payResult/index': () => import('@/packages/payResult/index.vue'),
 }
 
-export const pageTable: PageDefinition[] = routes.map(({ path, settings }) => {
+/**
+ * The cold start's first screen, opened before the launch has finished: the launch page and the
+ * entry page waiting behind it. They need none of the app's shared parts.
+ */
+const beforeLaunch: Partial<Record<string, Loader>> = {
+  [ENTRY_PAGE]: () => import('@/pages/index/WaitingEntry.vue'),
+  [LAUNCH_PAGE]: loaders[LAUNCH_PAGE],
+}
+
+function loadPage(path: string): Promise<Component> {
+  const early = LaunchState.finished() ? undefined : beforeLaunch[path]
+  if (early) return early().then((m) => m.default)
+  return loadWithParts(path)
+}
+
+function loadWithParts(path: string): Promise<Component> {
   const load = loaders[path] ?? placeholder
-  return { path, settings, load: () => load().then((m) => m.default) }
-})
+  return Promise.all([loadAppParts(), load()]).then(([, m]) => m.default)
+}
+
+export const pageTable: PageDefinition[] = routes.map(({ path, settings }) => ({ path, settings, load: () => loadPage(path) }))
+
+/** Fetched during the launch page's wait: what the home page, the usual first page, needs to open at once. */
+export function prefetchFirstPage(): void {
+  loadWithParts(ENTRY_PAGE).catch((error: unknown) => console.warn('[app] the home page could not be fetched ahead', error))
+}

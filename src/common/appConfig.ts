@@ -36,3 +36,6 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   name: 'Pelomi',
   h5RouterBase: '',
 })
+
+export const channel = AppConfig.channel ?? 'pelomi'
+export const channelName = AppConfig.name ?? 'Pelomi'

@@ -1,6 +1,6 @@
 import { host } from '@/platform/host'
 import { text } from '@contract/readers'
-import { AppConfig } from './appConfig'
+import { channel } from './appConfig'
 import type { ClientEnv } from './clientEnv'
 import { StorageKeys } from './storageKeys'
 import { ShareOrigin, ShareTarget, BannerStyle, nativeShareChannel } from './enums'
@@ -14,8 +14,7 @@ export type { ClientEnv }
 export type { ChargeInfo, CheckInfo, PaymentListRecord, QwInfoRecord, RewardVideoAd } from './appData/offers'
 export type { VideoTitles } from './appData/pageData'
 
-export const channel = AppConfig.channel ?? 'pelomi'
-export const channelName = AppConfig.name ?? 'Pelomi'
+export { channel, channelName } from './appConfig'
 
 function nativeAppVersion(): string {
   try {

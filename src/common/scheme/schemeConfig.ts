@@ -1,10 +1,11 @@
-import { host, registerModuleState } from '@/platform/host'
+import { host } from '@/platform/host'
 import { ENTRY_PAGE } from '@/common/routes'
 import { wait, waitUntil } from '../utils/timing'
 import { extractPath, parseFileName, parseQueryString, parseTargetParams } from './schemeParse'
 import { isLinkTarget, linkRoute, withTrustedMedia } from './linkTargets'
+import { LaunchState } from './launchState'
 
-export const HAS_INIT = 'hasInit'
+export { HAS_INIT } from './launchState'
 const HOME = `/${ENTRY_PAGE}`
 const EMOJI_TAB = 'pages/emoji/index'
 const IGNORED_TABS = new Set(['pages/my/index', 'pages/album/index'])
@@ -14,17 +15,11 @@ const REDIRECT_DELAY = 1000
 export const pathMapping: Record<string, string> = { '/home': HOME, '/index': HOME }
 const HOME_ROUTES = new Set(Object.keys(pathMapping))
 
-let initSchemePath = ''
-
-registerModuleState(() => {
-  initSchemePath = ''
-})
-
 /**
  * The launch page owns the page stack until it has opened the first page: no link may push,
  * switch or relaunch before then, or it would remove the launch page and stop the start.
  */
-const launchFinished = () => initSchemePath === HAS_INIT
+const launchFinished = LaunchState.finished
 const afterLaunch = () => (launchFinished() ? Promise.resolve(0) : waitUntil(launchFinished))
 
 function withQuery(page: string, query: string | undefined): string {
@@ -44,15 +39,15 @@ function switchHome(reason: string): void {
 /** The page the launch opens first, or a relaunch once it is done. */
 function openAsFirstPage(target: string): void {
   if (launchFinished()) void host().router.reLaunch(target)
-  else initSchemePath = target
+  else LaunchState.initSchemePath = target
 }
 
 export const SchemeConfig = {
   get initSchemePath(): string {
-    return initSchemePath
+    return LaunchState.initSchemePath
   },
   set initSchemePath(value: string) {
-    initSchemePath = value
+    LaunchState.initSchemePath = value
   },
 
   openLink(url: string): void {

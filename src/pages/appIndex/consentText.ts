@@ -1,5 +1,4 @@
-import { BuildSettings } from '@/common/appConfig'
-import { channelName } from '@/common/appData'
+import { BuildSettings, channelName } from '@/common/appConfig'
 
 /** The consent texts, shared by the iOS dialog and the Android prompt file. */
 export const consentText = {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLaunchSequence, type LaunchStyle } from './launchSequence'
+import { createDeferredStart } from './launchDelay'
 import { SchemeConfig } from '@/common/scheme/schemeConfig'
 import { AppUpdate } from '@/api/appUpdate'
 import { freshApp, START_CONFIG_URL } from '../../../tests/support/freshApp'
@@ -15,7 +16,7 @@ function launch(host: FakeHost) {
     },
     () => style,
   )
-  sequence.startAfterDelay()
+  createDeferredStart(async () => sequence).startAfterDelay()
   return { styles, host, sequence }
 }
 
@@ -79,7 +80,7 @@ describe('launch sequence', () => {
     let finish: ((result: { result: boolean; asset: null }) => void) | undefined
     vi.spyOn(AppUpdate, 'downloadWebAsset').mockImplementation((_emit, done) => (finish = done))
     let style: LaunchStyle = 0
-    createLaunchSequence((next) => (style = next), () => style, 5000).startAfterDelay()
+    createDeferredStart(async () => createLaunchSequence((next) => (style = next), () => style, 5000)).startAfterDelay()
     await vi.advanceTimersByTimeAsync(1000 + 3000 + 4999)
     expect(host.router.calls).toEqual([])
     expect(style).toBe(2)

@@ -7,11 +7,13 @@ import { HAS_INIT, SchemeConfig } from '@/common/scheme/schemeConfig'
 import { TAB_KEYS, useHomeTabBarStore, type TabKey } from '@/stores/homeTabBar'
 import { ENTRY_PAGE } from '@/common/routes'
 import { BuildSettings } from '@/common/appConfig'
+import { StorageKeys } from '@/common/storageKeys'
 
-/** 0 still picture, 1 picture with the consent dialog, 2 the splash video. */
-export type LaunchStyle = 0 | 1 | 2
+import { AppData } from '@/common/appData'
+import type { LaunchStyle } from './launchDelay'
 
-const START_DELAY = 1000
+export type { LaunchStyle } from './launchDelay'
+
 const VIDEO_DELAY = 1000
 const TEST_ENV = 2
 
@@ -32,7 +34,6 @@ export function firstPage(): string {
  */
 export function createLaunchSequence(setStyle: (style: LaunchStyle) => void, getStyle: () => LaunchStyle, packageWait = BuildSettings.launchPackageWait) {
   let videoTimer: TimerId | undefined
-  let startTimer: TimerId | undefined
   let packageTimer: TimerId | undefined
   let left = false
   let stopped = false
@@ -72,19 +73,25 @@ export function createLaunchSequence(setStyle: (style: LaunchStyle) => void, get
   }
 
   return {
-    /** When the page is ready with the still picture. */
-    startAfterDelay(delay = START_DELAY) {
-      const armedAt = host().timers.now()
-      startTimer = host().timers.setTimeout(() => {
-        host().timers.markWait('launch:start-delay', armedAt)
-        start()
-      }, delay)
-    },
+    /** Once the still picture's wait is over. */
+    start,
     stop() {
       stopped = true
       host().timers.clearTimeout(videoTimer)
-      host().timers.clearTimeout(startTimer)
       host().timers.clearTimeout(packageTimer)
     },
+  }
+}
+
+export type LaunchSequence = ReturnType<typeof createLaunchSequence>
+
+/** Tells the iOS native module that the user consented on the launch page. */
+export function tellNativeConsent(): void {
+  try {
+    if (host().system.getSystemInfoSync().platform === 'ios' && host().storage.getSync(StorageKeys.agree)) {
+      AppData.getNativeCommonPlugin()?.iOSAgreePrivacy()
+    }
+  } catch (error) {
+    console.error('[launch] iOSAgreePrivacy failed', error)
   }
 }

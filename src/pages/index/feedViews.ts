@@ -1,13 +1,14 @@
 import { lazyView, prefetchViews } from '@/platform/ui/lazy'
 
-// The feed's views draw only once the launch is over: their code arrives during the launch page's wait.
-export const HomeBannerArea = lazyView(() => import('./components/HomeBannerArea.vue'), 'HomeBannerArea')
-export const HomeMenuTabs = lazyView(() => import('./components/HomeMenuTabs.vue'), 'HomeMenuTabs')
-export const HomeThemeCard = lazyView(() => import('./components/HomeThemeCard.vue'), 'HomeThemeCard')
-export const HomeLoadMore = lazyView(() => import('./components/HomeLoadMore.vue'), 'HomeLoadMore')
-export const HomeFeedStatus = lazyView(() => import('./components/HomeFeedStatus.vue'), 'HomeFeedStatus')
+// The home page's own code arrives during the launch page's wait, its feed views with it.
+export { default as HomeBannerArea } from './components/HomeBannerArea.vue'
+export { default as HomeMenuTabs } from './components/HomeMenuTabs.vue'
+export { default as HomeThemeCard } from './components/HomeThemeCard.vue'
+export { default as HomeLoadMore } from './components/HomeLoadMore.vue'
+export { default as HomeFeedStatus } from './components/HomeFeedStatus.vue'
+
 // The photo road's pop-ups are only opened by a tap on a theme.
 export const HomeGeneration = lazyView(() => import('./components/HomeGeneration.vue'), 'HomeGeneration')
 export const HomeBusyOverlay = lazyView(() => import('./components/HomeBusyOverlay.vue'), 'HomeBusyOverlay')
 
-export const prefetchFeedViews = () => prefetchViews([HomeBannerArea, HomeMenuTabs, HomeThemeCard, HomeLoadMore, HomeFeedStatus, HomeGeneration, HomeBusyOverlay])
+export const prefetchFeedViews = () => prefetchViews([HomeGeneration, HomeBusyOverlay])
