@@ -72,6 +72,8 @@ function deferredDownload(part: LazyPart<{ network: NetworkFacility }>, options:
     if (aborted) task.abort()
     return task.result
   })
+  // the owner may never await a task it aborted
+  result.catch(() => undefined)
   return {
     result,
     abort() {
