@@ -141,9 +141,10 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
       router.state.stack[router.state.stack.length - 1]?.context.fire('hide')
       definition.onHide?.()
     })
-    void router.reLaunch(`/${definition.entryPage}`)
-    // Fetched behind the first page; a call that needs it sooner waits for it (or starts it itself).
-    win.setTimeout(() => void deferred.get().catch((error) => console.error('[host] a part of the host failed to load', error)), 0)
+    // The deferred parts are fetched once the first page is open, so nothing of them stands before
+    // it; a call that needs them sooner starts the fetch itself and waits for it.
+    const loadDeferred = () => void deferred.get().catch((error) => console.error('[host] a part of the host failed to load', error))
+    void router.reLaunch(`/${definition.entryPage}`).finally(() => win.setTimeout(loadDeferred, 0))
   }
   const load: AppLoader = typeof app === 'function' ? app : async () => app
   void startBehindPrivacyGate(privacy, runtime.quit, load, start).catch((error) => {
