@@ -10,13 +10,15 @@ import { createSystem } from './system/system'
 import { createRouter } from './router/router'
 import { bindBrowserHistory } from './router/history'
 import { createRuntime } from './runtime/runtime'
-import { createBrowserFiles } from './files/browser'
-import { createBrowserNetwork } from './network/browser'
-import { createBrowserPermissions } from './permissions/browser'
-import { createBrowserMedia } from './media/browser'
 import { createBrowserUi } from './ui/browser'
-import { createBrowserNativeModule } from './native/browser'
 import { createAutoLoginClass } from './native/autoLogin'
+import { browserMemory, createInstantAnswers } from './native/instant'
+import { createStoredPermissions } from './permissions/stored'
+import { createAlbum, safeSessionStorage } from './media/album'
+import { currentNetworkType, watchNetworkStatus } from './network/connection'
+import { createLazyPart } from './deferred/lazyPart'
+import { createFilesFacade, createMediaFacade, createNetworkFacade, createPermissionScreensFacade } from './deferred/facades'
+import { createNativeFacade } from './deferred/native'
 import { md5 } from './md5'
 import { hostDevPages } from './dev/pages'
 import { createPrivacyGate, readPrivacyPrompt } from './privacy/prompt'
@@ -47,10 +49,18 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
   const hostStore = createKeyValueStorage(webRawStore(win.localStorage), HOST_KEY_PREFIX)
   const framed = win.matchMedia('(min-width: 520px)').matches
 
-  const files = createBrowserFiles()
-  const permissions = createBrowserPermissions({ device: () => device })
-  const network = createBrowserNetwork({ files })
-  const media = createBrowserMedia({ files, permissions, device: () => device })
+  // Files, transfers, media, the permission screens and the native module come in a script of
+  // their own, fetched once the first page is up; until then their facades stand in.
+  const album = createAlbum(safeSessionStorage())
+  const deferred = createLazyPart(() =>
+    import('./deferred/parts').then(({ createDeferredParts }) =>
+      createDeferredParts({ device: () => device, permissions, album, emitGlobalEvent: (name, data) => runtime.emitGlobalEvent(name, data) }),
+    ),
+  )
+  const files = createFilesFacade(deferred, { createUrl: (blob) => URL.createObjectURL(blob) })
+  const permissions = createStoredPermissions({ device: () => device, screens: createPermissionScreensFacade(deferred) })
+  const network = createNetworkFacade(deferred, { networkType: () => currentNetworkType(), watchStatus: (fn) => watchNetworkStatus(fn) })
+  const media = createMediaFacade(deferred, album)
   const plugins: Record<string, unknown> = {}
   const nativeClasses: Record<string, () => unknown> = {}
   const runtime = createRuntime({
@@ -110,9 +120,7 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
 
   const start = (definition: AppDefinition) => {
     launch.path = definition.entryPage
-    const native = device.hasNative
-      ? createBrowserNativeModule({ device: () => device, network, files, media, permissions, emitGlobalEvent: runtime.emitGlobalEvent })
-      : undefined
+    const native = device.hasNative ? createNativeFacade(deferred, createInstantAnswers(() => device, browserMemory())) : undefined
     if (native) plugins[NATIVE_MODULE_NAME] = native
     if (native && device.platform === 'ios') nativeClasses.ZopAutoLogin = createAutoLoginClass(native.loginScreen)
 
@@ -133,7 +141,10 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
       router.state.stack[router.state.stack.length - 1]?.context.fire('hide')
       definition.onHide?.()
     })
-    void router.reLaunch(`/${definition.entryPage}`)
+    // The deferred parts are fetched once the first page is open, so nothing of them stands before
+    // it; a call that needs them sooner starts the fetch itself and waits for it.
+    const loadDeferred = () => void deferred.get().catch((error) => console.error('[host] a part of the host failed to load', error))
+    void router.reLaunch(`/${definition.entryPage}`).finally(() => win.setTimeout(loadDeferred, 0))
   }
   const load: AppLoader = typeof app === 'function' ? app : async () => app
   void startBehindPrivacyGate(privacy, runtime.quit, load, start).catch((error) => {

@@ -1,5 +1,4 @@
-import type { FileFacility } from '../types'
-import { createFileCore } from './core'
+import { createFileCore, type FileCore } from './core'
 import { createDocStore, type OpfsDirectory } from './opfs'
 
 async function fetchBlob(url: string): Promise<Blob> {
@@ -12,7 +11,7 @@ async function fetchBlob(url: string): Promise<Blob> {
  * Files of the browser host: temporary files are object URLs, `_doc/` lives on the Origin Private
  * File System (in memory where the browser has none), anything else is fetched.
  */
-export function createBrowserFiles(options: { openRoot?: () => Promise<OpfsDirectory | undefined> } = {}): FileFacility {
+export function createBrowserFiles(options: { openRoot?: () => Promise<OpfsDirectory | undefined> } = {}): FileCore {
   return createFileCore({
     docs: createDocStore(options.openRoot),
     createUrl: (blob) => URL.createObjectURL(blob),

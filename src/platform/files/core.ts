@@ -1,6 +1,7 @@
 import type { FileFacility, FileInfo } from '../types'
 import type { DocStore } from './doc-store'
 import { isDocPath, normaliseDocPath, typeFromPath } from './paths'
+import { tempFileOf } from './temp'
 
 /** What differs between the browser and the in-memory fake: where bytes live and how URLs are made. */
 export interface FileBacking {
@@ -20,7 +21,12 @@ function docPathOrThrow(operation: string, path: string): string {
   return normalised
 }
 
-export function createFileCore(backing: FileBacking): FileFacility {
+export interface FileCore extends FileFacility {
+  /** Takes over a temporary file whose path was made before the facility existed. */
+  adoptTempFile(path: string, file: Blob): void
+}
+
+export function createFileCore(backing: FileBacking): FileCore {
   const temps = new Map<string, Blob>()
   // object URLs of `_doc/` files, reused until the file changes
   const absolute = new Map<string, string>()
@@ -60,10 +66,13 @@ export function createFileCore(backing: FileBacking): FileFacility {
 
   return {
     createTempFile(blob, name) {
-      const file = name ? new File([blob], name, { type: blob.type || typeFromPath(name) }) : blob
+      const file = tempFileOf(blob, name)
       const path = backing.createUrl(file)
       temps.set(path, file)
       return path
+    },
+    adoptTempFile(path, file) {
+      temps.set(path, file)
     },
     readFile: (path) => read('readFile', path),
     async getFileInfo(path): Promise<FileInfo> {

@@ -13,8 +13,13 @@ function isAlbumItem(value: unknown): value is AlbumItem {
   )
 }
 
+export interface Album {
+  items(): AlbumItem[]
+  add(item: AlbumItem): void
+}
+
 /** The emulated photo album: what was saved in this browser session, kept across reloads. */
-export function createAlbum(storage: Storage | undefined) {
+export function createAlbum(storage: Storage | undefined): Album {
   function load(): AlbumItem[] {
     try {
       const parsed: unknown = JSON.parse(storage?.getItem(ALBUM_STORAGE_KEY) ?? '[]')
@@ -34,5 +39,14 @@ export function createAlbum(storage: Storage | undefined) {
         // a full session storage only loses the list on reload
       }
     },
+  }
+}
+
+export function safeSessionStorage(): Storage | undefined {
+  try {
+    return window.sessionStorage
+  } catch {
+    // storage can be blocked outright by privacy settings
+    return undefined
   }
 }

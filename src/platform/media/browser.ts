@@ -9,7 +9,7 @@ import type {
 } from '../types'
 import { LayerZ, openLayer } from '../ui/layers'
 import { lazyView } from '../ui/lazy'
-import { createAlbum } from './album'
+import { createAlbum, safeSessionStorage, type Album } from './album'
 import { compressImage } from './compress'
 import { offerDownload, savedFileName } from './download'
 import { pickImageFiles, type ImageSource } from './picker'
@@ -22,6 +22,8 @@ export interface BrowserMediaDeps {
   device: () => DeviceProfile
   /** @default window.sessionStorage */
   albumStorage?: Storage
+  /** The album to save into; made from `albumStorage` when not given. */
+  album?: Album
   /** @default a link click that downloads the file */
   offerDownload?: (blob: Blob, name: string) => void
   now?: () => number
@@ -31,7 +33,7 @@ const cancelled = () => ({ errMsg: 'chooseImage:fail cancel' })
 const isRefused = (state: string) => state === 'denied' || state === 'deniedForever'
 
 export function createBrowserMedia(deps: BrowserMediaDeps): MediaFacility {
-  const album = createAlbum(deps.albumStorage ?? safeSessionStorage())
+  const album = deps.album ?? createAlbum(deps.albumStorage ?? safeSessionStorage())
   const download = deps.offerDownload ?? offerDownload
   const now = deps.now ?? Date.now
 
@@ -108,14 +110,5 @@ export function createBrowserMedia(deps: BrowserMediaDeps): MediaFacility {
     saveImageToPhotosAlbum: (path) => save('image', path),
     saveVideoToPhotosAlbum: (path) => save('video', path),
     albumItems: () => album.items(),
-  }
-}
-
-function safeSessionStorage(): Storage | undefined {
-  try {
-    return window.sessionStorage
-  } catch {
-    // storage can be blocked outright by privacy settings
-    return undefined
   }
 }

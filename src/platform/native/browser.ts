@@ -5,7 +5,8 @@
 import type { DeviceProfile, FileFacility, MediaFacility, NetworkFacility, PermissionFacility } from '../types'
 import { runDownloadTask } from './download-task'
 import { addressFlags, launchLinkOf } from './flags'
-import { clientIdOf, deviceIdOf, idfaOf, idfvOf, maskPhoneNumber, oaidOf, phoneNumberOf, digestHex, ZERO_IDFA } from './ids'
+import { clientIdOf, deviceIdOf, maskPhoneNumber, oaidOf, phoneNumberOf, digestHex } from './ids'
+import { browserMemory, createInstantAnswers, type NativeMemory } from './instant'
 import { encodeQuickLoginToken } from './login-token'
 import { readPayOrder } from './pay-order'
 import { createPendingEvents } from './pending-events'
@@ -31,11 +32,7 @@ export interface NativeTimers {
   setTimeout(fn: () => void, ms: number): unknown
 }
 
-/** A small key-value memory that outlives a reload (the phone's own settings). */
-export interface NativeMemory {
-  get(key: string): string | null
-  set(key: string, value: string): void
-}
+export type { NativeMemory } from './instant'
 
 export interface NativeDeps {
   device: () => DeviceProfile
@@ -73,25 +70,6 @@ const BRAND_MARKETS: Record<string, string> = {
 
 const SHARE_CHANNELS: Record<number, true> = { 0: true, 1: true }
 
-function browserMemory(): NativeMemory {
-  return {
-    get(key) {
-      try {
-        return globalThis.localStorage?.getItem(key) ?? null
-      } catch {
-        return null
-      }
-    },
-    set(key, value) {
-      try {
-        globalThis.localStorage?.setItem(key, value)
-      } catch {
-        // private mode: the answer lasts for this run only
-      }
-    },
-  }
-}
-
 /** Runs an app callback; a throwing caller must not break the module. */
 function answer<T>(cb: Callback<T> | undefined, value: T): void {
   if (typeof cb !== 'function') return
@@ -118,13 +96,12 @@ export function createBrowserNativeModule(deps: NativeDeps): BrowserNativeModule
   const deviceKey = (): string => String(device().deviceKey ?? '')
   const isIOS = (): boolean => device().platform === 'ios'
   const hasWeChat = (): boolean => device().hasWeChat === true
-  const trackingKey = (): string => `pelomi.native.tracking.${deviceKey()}`
+  const instant = createInstantAnswers(device, memory)
+  const trackingKey = instant.trackingKey
 
   let trackingWaiters: Callback<string>[] = []
 
-  function currentIdfa(): string {
-    return memory.get(trackingKey()) === 'granted' ? idfaOf(deviceKey()) : ZERO_IDFA
-  }
+  const currentIdfa = (): string => instant.getIDFA()
 
   function marketChannel(): string {
     const forced = flags().market
@@ -249,11 +226,11 @@ export function createBrowserNativeModule(deps: NativeDeps): BrowserNativeModule
     },
     getIDFV() {
       record('getIDFV')
-      return isIOS() ? idfvOf(deviceKey()) : ''
+      return instant.getIDFV()
     },
     getIDFA() {
       record('getIDFA')
-      return isIOS() ? currentIdfa() : ''
+      return instant.getIDFA()
     },
     reqestIDFA(cb) {
       record('reqestIDFA')
@@ -303,7 +280,7 @@ export function createBrowserNativeModule(deps: NativeDeps): BrowserNativeModule
     },
     forceShowLogin() {
       record('forceShowLogin')
-      return '0'
+      return instant.forceShowLogin()
     },
     openPay(order, payType, cb) {
       record('openPay', order, payType)

@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue'
 import type { FileFacility, RuntimeFacility, StorageFacility } from '../types'
 import { createEventBus } from '../events'
-import { verifyUpdatePackage } from './updatePackage'
 
 export interface RuntimeDeps {
   files: FileFacility
@@ -47,6 +46,10 @@ export function createRuntime(deps: RuntimeDeps): RuntimeFacility & { screens: R
     scriptVersion: () => deps.hostStore.getSync<string>(SCRIPT_VERSION_KEY) ?? deps.bundledScriptVersion,
     async installPackage(path) {
       const blob = await deps.files.readFile(path)
+      // The package check is needed only when an update arrives: its code loads then.
+      const { verifyUpdatePackage } = await import('./updatePackage').catch(() => {
+        throw { errMsg: 'installPackage:fail the package check could not be loaded' }
+      })
       const verdict = await verifyUpdatePackage(await blob.text())
       if (!verdict.ok) throw { errMsg: `installPackage:fail ${verdict.reason}` }
       deps.hostStore.setSync(SCRIPT_VERSION_KEY, verdict.version)

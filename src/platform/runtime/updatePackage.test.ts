@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createHash, generateKeyPairSync, sign } from 'node:crypto'
 import { UPDATE_PACKAGE_FORMAT } from '../../../contract/update'
 import { verifyUpdatePackage } from './updatePackage'
+import { createFakeHost } from '../fake'
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex')
 
@@ -27,5 +28,14 @@ describe('update package check', () => {
     ['not a package', '<html>', 'not an update package'],
   ])('refuses a %s', async (_name, text, reason) => {
     expect(await verifyUpdatePackage(text, spki)).toEqual({ ok: false, reason })
+  })
+})
+
+describe('installing an update package', () => {
+  it('refuses a downloaded file that is no package and keeps the installed version', async () => {
+    const host = createFakeHost({ scriptVersion: '5.3.3' })
+    const path = host.files.createTempFile(new Blob(['<html>']), 'update.wgt')
+    await expect(host.runtime.installPackage(path)).rejects.toEqual({ errMsg: 'installPackage:fail not an update package' })
+    expect(host.runtime.scriptVersion()).toBe('5.3.3')
   })
 })
