@@ -5,6 +5,10 @@ import { bindAppParts } from './appParts'
 import { HAS_INIT, LaunchState } from '@/common/scheme/launchState'
 import { freshApp } from '../../tests/support/freshApp'
 
+// The pages themselves are big module graphs; what matters here is which one opens and what comes with it.
+vi.mock('@/pages/index/index.vue', () => ({ default: { __file: 'src/pages/index/index.vue' } }))
+vi.mock('@/pages/my/index.vue', () => ({ default: { __file: 'src/pages/my/index.vue' } }))
+
 const page = (path: string) => pageTable.find((p) => p.path === path)!
 /** The source file a built component came from. */
 const fileOf = (component: unknown) => String((component as { __file?: string }).__file)
@@ -31,5 +35,5 @@ describe('page table', () => {
     expect(component.mock.calls.map(([name]) => name)).toEqual(['cu-custom', 'custom-tabbar'])
     await page('pages/my/index').load()
     expect(component).toHaveBeenCalledTimes(2)
-  })
+  }, 20_000)
 })

@@ -89,12 +89,15 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
   // While the privacy prompt is up the back key belongs to it: it leaves the app only if the file says so.
   history = bindBrowserHistory(win, () => (privacy.showing.value ? privacy.showing.value.backToExit && runtime.quit() : router.systemBack()))
 
+  let screenSize: { width: number; height: number } | undefined
   const host: Host = {
     system: createSystem({
       device,
       screen: () => {
-        const el = win.document.querySelector<HTMLElement>('.phone-screen')
-        return { width: el?.clientWidth || 390, height: el?.clientHeight || 844, pixelRatio: win.devicePixelRatio || 1 }
+        // The shell reports its size whenever it changes; only a call before its first report measures.
+        const el = screenSize ? null : win.document.querySelector<HTMLElement>('.phone-screen')
+        const { width, height } = screenSize ?? { width: el?.clientWidth || 390, height: el?.clientHeight || 844 }
+        return { width, height, pixelRatio: win.devicePixelRatio || 1 }
       },
       scriptVersion: () => runtime.scriptVersion(),
       appVersion: () => runtime.appVersion(),
@@ -115,7 +118,10 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
 
   // Document links of the prompt may be paths on the app's own server.
   const openDocument = (href: string) => runtime.openURL(new URL(href, win.location.href).href)
-  const vueApp = createApp({ render: () => h(PhoneFrame, { router, device, screens: runtime.screens, framed, privacy, openUrl: openDocument }) })
+  const onResize = (size: { width: number; height: number }) => {
+    if (size.width > 0 && size.height > 0) screenSize = size
+  }
+  const vueApp = createApp({ render: () => h(PhoneFrame, { router, device, screens: runtime.screens, framed, privacy, openUrl: openDocument, onResize }) })
   vueApp.mount(win.document.getElementById('app') ?? win.document.body)
 
   const start = (definition: AppDefinition) => {
