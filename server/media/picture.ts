@@ -8,7 +8,14 @@ import { PICTURE_FONT_FAMILY, installPictureFont } from './fonts'
 
 installPictureFont()
 
-export type PictureFormat = 'png' | 'jpeg'
+export type PictureFormat = 'png' | 'jpeg' | 'webp'
+
+/** File extension and content type of each format. */
+export const PICTURE_FORMATS: Record<PictureFormat, { ext: string; type: string }> = {
+  png: { ext: 'png', type: 'image/png' },
+  jpeg: { ext: 'jpg', type: 'image/jpeg' },
+  webp: { ext: 'webp', type: 'image/webp' },
+}
 export type PictureGender = 'female' | 'male'
 
 export interface TemplatePictureOptions {
@@ -32,7 +39,7 @@ type Resolved = Required<TemplatePictureOptions>
 
 const MAX_SIDE = 2000
 /** Part of the cache key: bump when the drawing changes so old cached files are not served. */
-const PICTURE_STYLE = 2
+const PICTURE_STYLE = 3
 // The shipped font draws Latin and Chinese alike; the generic family is only a last resort.
 const FONT = `'${PICTURE_FONT_FAMILY}', sans-serif`
 
@@ -145,7 +152,10 @@ export function templatePictureSvg(opts: TemplatePictureOptions): string {
 export async function renderTemplatePicture(opts: TemplatePictureOptions): Promise<Buffer> {
   const o = resolvePictureOptions(opts)
   const image = sharp(Buffer.from(templatePictureSvg(o)))
-  return o.format === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 86, mozjpeg: true }).toBuffer()
+  if (o.format === 'png') return image.png().toBuffer()
+  // Flat drawn pictures: at quality 75 they look the same on a phone screen for a third fewer bytes.
+  if (o.format === 'webp') return image.webp({ quality: 75 }).toBuffer()
+  return image.jpeg({ quality: 75, mozjpeg: true }).toBuffer()
 }
 
 /** Bytes the picture cache may hold; MEDIA_CACHE_MB sets it (default 200 MB). */
@@ -209,7 +219,7 @@ export async function cachedTemplatePicture(
   const o = resolvePictureOptions(opts)
   const key = createHash('sha1').update(JSON.stringify({ style: PICTURE_STYLE, ...o })).digest('hex').slice(0, 20)
   const dir = join(cacheDir, 'pictures')
-  const file = join(dir, `${key}.${o.format === 'png' ? 'png' : 'jpg'}`)
+  const file = join(dir, `${key}.${PICTURE_FORMATS[o.format].ext}`)
   const index = cacheIndexOf(dir)
   try {
     const bytes = await readFile(file)
@@ -233,5 +243,5 @@ export function templatePicturePath(opts: TemplatePictureOptions): string {
   const query = new URLSearchParams({ w: String(o.width), h: String(o.height), gender: o.gender })
   if (o.title) query.set('title', o.title)
   if (o.subtitle) query.set('subtitle', o.subtitle)
-  return `/media/picture/${encodeURIComponent(o.seed)}.${o.format === 'png' ? 'png' : 'jpg'}?${query.toString()}`
+  return `/media/picture/${encodeURIComponent(o.seed)}.${PICTURE_FORMATS[o.format].ext}?${query.toString()}`
 }

@@ -15,11 +15,15 @@ afterEach(async () => {
 const get = (url: string) => server.app.inject({ method: 'GET', url })
 
 describe('/media/', () => {
-  it('serves a template picture of the asked size', async () => {
-    const response = await get('/media/picture/theme-5.png?w=200&h=260&title=%E5%8F%A4%E9%A3%8E')
+  it.each([
+    ['png', 'image/png'],
+    ['jpg', 'image/jpeg'],
+    ['webp', 'image/webp'],
+  ] as const)('serves a template picture of the asked size as %s', async (ext, type) => {
+    const response = await get(`/media/picture/theme-5.${ext}?w=200&h=260&title=%E5%8F%A4%E9%A3%8E`)
     expect(response.statusCode).toBe(200)
-    expect(response.headers['content-type']).toBe('image/png')
-    expect(await sharp(response.rawPayload).metadata()).toMatchObject({ width: 200, height: 260 })
+    expect(response.headers['content-type']).toBe(type)
+    expect(await sharp(response.rawPayload).metadata()).toMatchObject({ width: 200, height: 260, format: ext === 'jpg' ? 'jpeg' : ext })
   })
 
   it('serves the sample SVGA file', async () => {

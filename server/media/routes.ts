@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import sharp from 'sharp'
 import type { RouteModuleOptions } from '../core/context'
-import { cachedTemplatePicture, type PictureGender } from './picture'
+import { PICTURE_FORMATS, cachedTemplatePicture, type PictureFormat, type PictureGender } from './picture'
 import { isSvgaName, svgaCatalogue, svgaFile } from './svgaMovies'
 
 interface PictureQuery {
@@ -21,23 +21,25 @@ const HOT_ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height=
 /** Media made by code and served like remote files: pictures, icons and SVGA animations. */
 const mediaRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
   let hotIcon: Promise<Buffer> | undefined
-  // /media/picture/<seed>.jpg?w=540&h=720&title=...&subtitle=...&gender=female
+  // /media/picture/<seed>.jpg (or .png, .webp)?w=540&h=720&title=...&subtitle=...&gender=female
   app.get<{ Params: { file: string }; Querystring: PictureQuery }>('/media/picture/:file', async (request, reply) => {
-    const match = /^(.+)\.(png|jpe?g)$/i.exec(request.params.file)
-    if (!match) return reply.code(404).send({ error: 'use /media/picture/<seed>.png or .jpg' })
+    const match = /^(.+)\.(png|jpe?g|webp)$/i.exec(request.params.file)
+    if (!match) return reply.code(404).send({ error: 'use /media/picture/<seed>.jpg, .png or .webp' })
+    const ext = match[2].toLowerCase()
+    const format: PictureFormat = ext === 'png' || ext === 'webp' ? ext : 'jpeg'
     const q = request.query
     const gender: PictureGender | undefined = q.gender === 'female' || q.gender === 'male' ? q.gender : undefined
-    const { bytes, format } = await cachedTemplatePicture(ctx.paths.mediaCache, {
+    const { bytes } = await cachedTemplatePicture(ctx.paths.mediaCache, {
       seed: match[1],
       width: q.w ? Number(q.w) : undefined,
       height: q.h ? Number(q.h) : undefined,
       title: typeof q.title === 'string' ? q.title : undefined,
       subtitle: typeof q.subtitle === 'string' ? q.subtitle : undefined,
       gender,
-      format: match[2].toLowerCase() === 'png' ? 'png' : 'jpeg',
+      format,
     })
     return reply
-      .type(format === 'png' ? 'image/png' : 'image/jpeg')
+      .type(PICTURE_FORMATS[format].type)
       .header('cache-control', 'public, max-age=86400')
       .send(bytes)
   })

@@ -36,8 +36,9 @@ function themeEntry(request: FastifyRequest, theme: CatalogTheme) {
   }
 }
 
+// WebP: the banner is the first screen's largest picture, and on a slow line every kilobyte of it shows.
 const bannerPicture = (request: FastifyRequest, seed: string, title: string, gender: GenderCode, h = 300) =>
-  absoluteUrl(request, `/media/picture/banner-${seed}.jpg?w=750&h=${h}${title ? `&title=${encodeURIComponent(title)}` : ''}&gender=${gender === 2 ? 'female' : 'male'}`)
+  absoluteUrl(request, `/media/picture/banner-${seed}.webp?w=750&h=${h}${title ? `&title=${encodeURIComponent(title)}` : ''}&gender=${gender === 2 ? 'female' : 'male'}`)
 
 /** Female feeds get the normal carousel, male feeds the big one, unless a switch says otherwise. */
 function bannerItem(sql: Sql, request: FastifyRequest, gender: GenderCode, featured: CatalogTheme[]) {
