@@ -88,6 +88,26 @@ describe('gates of the photo buttons', () => {
   })
 })
 
+describe('the upload popup arriving after the tap', () => {
+  it('a tap before the popup has arrived opens it once it arrives; one taken back meanwhile stays closed', () => {
+    const state = createFeedState()
+    const flow = createGenerationFlow({ state, currentGender: () => 2, startLogin: vi.fn() })
+    flow.open(theme(), 'card')
+    expect(popup.calls).toEqual([])
+    flow.bindPopup(popup)
+    expect(popup.calls).toEqual(['show'])
+
+    popup.calls.length = 0
+    const later = createGenerationFlow({ state, currentGender: () => 2, startLogin: vi.fn() })
+    later.open(theme(), 'card')
+    // a group theme tapped next opens its slot sheet instead of the popup
+    later.open(theme({ id: 13, heads: [{ name: 'A' }, { name: 'B' }] as ThemeEntry['heads'] }), 'card')
+    later.bindPopup(popup)
+    expect(popup.calls).toEqual([])
+    expect(later.state.multiShown).toBe(true)
+  })
+})
+
 describe('single face', () => {
   it('uploads the photo with the theme, opens the picture page and reports the shown result', async () => {
     const { flow, state } = setup()

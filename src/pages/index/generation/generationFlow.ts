@@ -76,7 +76,16 @@ const storageSet = (key: string) => !!host().storage.getSync(key)
 export function createGenerationFlow(home: HomePort) {
   const { state: page } = home
   let popupPort: PopupPort | null = null
-  const popup = () => popupPort
+  /** What was asked of the popup before its view had arrived: shown as soon as it has. */
+  let waitingForPopup: Array<(port: PopupPort) => void> = []
+  const showOnPopup = (show: (port: PopupPort) => void) => {
+    if (popupPort) show(popupPort)
+    else waitingForPopup.push(show)
+  }
+  const dismissPopup = () => {
+    waitingForPopup = []
+    popupPort?.onPopDismiss()
+  }
   const state = reactive<GenerationState>({
     themeName: '',
     shareName: '',
@@ -133,7 +142,7 @@ export function createGenerationFlow(home: HomePort) {
       state.multiShown = true
     } else {
       state.multiShown = false
-      popup()?.onPopShow()
+      showOnPopup((port) => port.onPopShow())
     }
   }
 
@@ -153,7 +162,7 @@ export function createGenerationFlow(home: HomePort) {
     state.shareName = entry.shareName
     state.shareBanner = false
     state.currentTheme = fromEntry(entry, 0)
-    popup()?.onPopDismiss()
+    dismissPopup()
     reportRequest({ itemId: 'card_clk', subItemId: entry.reportValue, from: isValidShareInfo(page.shareInfo) ? 'reflow' : 'homepage', ext: entry.materialId })
     startSlots(entry.heads.map((h) => h.name))
   }
@@ -167,7 +176,7 @@ export function createGenerationFlow(home: HomePort) {
     state.shareName = item.shareName
     state.currentTheme = fromEntry(item, Number(bigEntry?.templateId) || 0)
     state.shareBanner = false
-    popup()?.onPopDismiss()
+    dismissPopup()
     if (big) reportRequest({ itemId: 'bigBanner_clk', subItemId: bigEntry?.ext ?? '', from: 'homepage', ext: bigEntry?.id ?? '' })
     else reportRequest({ itemId: 'card_clk', subItemId: item.reportValue, from: 'homepage', subTypeId: page.serverBannerStyle === BannerStyle.normal ? 1 : 2, ext: item.materialId })
     startSlots(item.heads.map((h) => h.name))
@@ -187,7 +196,7 @@ export function createGenerationFlow(home: HomePort) {
       reportValue: info.reportValue ?? '',
     }
     state.shareBanner = true
-    popup()?.onPopDismiss()
+    dismissPopup()
     reportRequest({ itemId: 'card_clk', subItemId: state.currentTheme.reportValue, from: 'reflow', subTypeId: 1, ext: state.currentTheme.materialId })
     startSlots(info.heads ?? [])
   }
@@ -215,7 +224,7 @@ export function createGenerationFlow(home: HomePort) {
       return
     }
     if (await noticeDue()) {
-      popup()?.showAndSetContinueData(kind === 'camera' ? 1 : 2, data)
+      showOnPopup((port) => port.showAndSetContinueData(kind === 'camera' ? 1 : 2, data))
       return
     }
     reportRequest({ itemId: kind === 'camera' ? 'btnCamera' : 'btnAblum', subItemId: themeId(), from: 'homepage' })
@@ -308,17 +317,17 @@ export function createGenerationFlow(home: HomePort) {
       return
     }
     if (await noticeDue()) {
-      popup()?.showAndSetContinueData(3, entry)
+      showOnPopup((port) => port.showAndSetContinueData(3, entry))
     } else if (state.multiShown) {
       const filling = state.slots[state.filling]
       if (filling) filling.imgPath = entry.imgUrl
-      popup()?.onPopDismiss()
+      dismissPopup()
       const target = state.slots[state.multiIndex]
       if (target) target.headImageId = entry.imgId
       const mark = state.useHistoryList[state.multiIndex]
       if (mark) mark.useHistoryImg = true
     } else {
-      popup()?.onPopDismiss()
+      dismissPopup()
       await exclusive(() => swapHistory(entry))
     }
     reportRequest({ itemId: 'confirmPhoto', subItemId: themeId(), subTypeId: 'recent', from: 'homepage' })
@@ -332,7 +341,7 @@ export function createGenerationFlow(home: HomePort) {
 
   async function slotFlow(kind: 'camera' | 'album'): Promise<void> {
     const decision = permissionGoesOn(await permission(kind), AppUtils.isIOS())
-    if (decision === 'dialog') popup()?.onShowPermissionDialog()
+    if (decision === 'dialog') showOnPopup((port) => port.onShowPermissionDialog())
     if (decision !== 'go') return
     let paths: string[]
     try {
@@ -340,7 +349,7 @@ export function createGenerationFlow(home: HomePort) {
       paths = await FileUtils.chooseImage(kind === 'camera' ? 1 : Math.max(empty, 1), kind === 'camera')
     } catch {
       hideOverlay()
-      popup()?.onPopDismiss()
+      dismissPopup()
       return
     }
     let items: UploadItem[]
@@ -355,7 +364,7 @@ export function createGenerationFlow(home: HomePort) {
       items = filled
     }
     await exclusive(() => uploadSlots(items))
-    popup()?.onPopDismiss()
+    dismissPopup()
   }
 
   async function uploadSlots(items: UploadItem[]): Promise<void> {
@@ -395,7 +404,7 @@ export function createGenerationFlow(home: HomePort) {
     state.multiIndex = index
     if (state.slots[index] && !state.slots[index].imgPath) {
       state.filling = index
-      popup()?.onPopShow()
+      showOnPopup((port) => port.onPopShow())
     }
   }
 
@@ -410,7 +419,7 @@ export function createGenerationFlow(home: HomePort) {
   function closeMulti(): void {
     state.multiShown = false
     hideOverlay()
-    popup()?.onPopDismiss()
+    dismissPopup()
   }
 
   async function swapSlots(ids: string[]): Promise<void> {
@@ -434,7 +443,7 @@ export function createGenerationFlow(home: HomePort) {
       return
     }
     state.multiShown = false
-    popup()?.onPopDismiss()
+    dismissPopup()
     const ids = state.slots.map((s) => s.headImageId)
     if (!storageSet(StorageKeys.useHistoryImg) && state.useHistoryList.some((s) => s.useHistoryImg)) {
       host().storage.setSync(StorageKeys.useHistoryImg, 1)
@@ -483,6 +492,10 @@ export function createGenerationFlow(home: HomePort) {
     /** The page's upload popup, once mounted. */
     bindPopup(port: PopupPort | null): void {
       popupPort = port
+      if (!port) return
+      const waiting = waitingForPopup
+      waitingForPopup = []
+      for (const show of waiting) show(port)
     },
     /** A theme card, a banner (with the big carousel's entry on screen) or the shared-result banner was tapped. */
     open(entry: ThemeEntry | ShareInfo, source: GenerationSource, bigEntry?: BigBannerEntry): void {
