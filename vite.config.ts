@@ -133,6 +133,29 @@ function preloadFirstScreen(): Plugin {
   }
 }
 
+/** The first screen's own styles: a few KB, written into index.html so its first paint waits for no request. */
+const FIRST_SCREEN_STYLES = /^assets\/first-screen-[\w-]+\.css$/
+
+function inlineFirstScreenStyles(): Plugin {
+  return {
+    name: 'pelomi:inline-first-screen-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = bundle[file]
+          if (!FIRST_SCREEN_STYLES.test(file) || asset?.type !== 'asset') return tag
+          // "</" cannot end the style element early: stylesheets have no reason to hold one. The
+          // disabled link is never fetched; it tells the chunk loader that these styles are in.
+          return `<style>${String(asset.source).replace(/<\//g, '<\\/')}</style>${tag.replace('<link ', '<link disabled ')}`
+        })
+      },
+    },
+  }
+}
+
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true })
   const nested = await Promise.all(entries.map((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)])))
@@ -168,7 +191,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), chineseWebFont(), preloadFirstScreen(), precompress()],
+  plugins: [vue(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), precompress()],
   // Every component is written with setup: the build leaves out Vue's options API and dev hooks.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -183,6 +206,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+
     chunkSizeWarningLimit: 2000,
     // The first screen's styles are in the page head; every other chunk brings its own, fetched
     // together with its script (the home page's during the launch page's wait).
