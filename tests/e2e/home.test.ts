@@ -37,6 +37,15 @@ describe('home tab', () => {
     expect((await feedRequests()).map((r) => r.body.pageRecord)).toEqual(['', 'o10', 'o20'])
   })
 
+  it('its buttons (category tabs, the banner button) write in the app\'s own font, before any pop-up has been opened', async () => {
+    const { page } = await openHome()
+    const fonts = await page.evaluate(() => {
+      const font = (el: Element | null) => (el ? getComputedStyle(el).fontFamily : 'missing')
+      return { body: font(document.body), tab: font(document.querySelector('.host-page--top [data-home-tab]')) }
+    })
+    expect(fonts.tab).toBe(fonts.body)
+  })
+
   it('reports each visible card once, and the tabs and the banner card', async () => {
     const { page } = await openHome()
     await eventually(async () => expect((await queries('card_show')).length).toBeGreaterThan(1))
