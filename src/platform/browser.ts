@@ -27,6 +27,10 @@ import PhoneFrame from './shell/PhoneFrame.vue'
 
 export const BUNDLED_VERSION = '5.3.3'
 const NATIVE_MODULE_NAME = 'ZopUniCommonModule'
+/** The phone frame drawn on a wide screen (its stylesheet has the same figures). */
+const FRAME_WIDTH = 390
+const FRAME_HEIGHT = 844
+const FRAME_MARGIN = 32
 
 function deviceSeed(win: Window): string {
   const key = `${HOST_KEY_PREFIX}deviceSeed`
@@ -89,16 +93,16 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
   // While the privacy prompt is up the back key belongs to it: it leaves the app only if the file says so.
   history = bindBrowserHistory(win, () => (privacy.showing.value ? privacy.showing.value.backToExit && runtime.quit() : router.systemBack()))
 
-  let screenSize: { width: number; height: number } | undefined
+  // Until the shell has measured itself: the window (read now, before anything new is laid out), or
+  // the frame's own size on a wide screen.
+  let screenSize = framed
+    ? { width: FRAME_WIDTH, height: Math.min(FRAME_HEIGHT, win.innerHeight - FRAME_MARGIN) }
+    : { width: win.innerWidth || FRAME_WIDTH, height: win.innerHeight || FRAME_HEIGHT }
   const host: Host = {
     system: createSystem({
       device,
-      screen: () => {
-        // The shell reports its size whenever it changes; only a call before its first report measures.
-        const el = screenSize ? null : win.document.querySelector<HTMLElement>('.phone-screen')
-        const { width, height } = screenSize ?? { width: el?.clientWidth || 390, height: el?.clientHeight || 844 }
-        return { width, height, pixelRatio: win.devicePixelRatio || 1 }
-      },
+      // The shell reports its size whenever it changes; measuring it here would lay the page out early.
+      screen: () => ({ ...screenSize, pixelRatio: win.devicePixelRatio || 1 }),
       scriptVersion: () => runtime.scriptVersion(),
       appVersion: () => runtime.appVersion(),
     }),
