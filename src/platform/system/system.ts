@@ -46,7 +46,8 @@ export function createSystem(deps: SystemDeps): SystemFacility {
   return {
     device: () => deps.device,
     getSystemInfoSync: read,
-    // A phone answers this asynchronously; so do we, to keep callers honest.
-    getSystemInfo: () => new Promise((resolve) => setTimeout(() => resolve(read()), 0)),
+    // A phone answers this asynchronously; so do we, to keep callers honest, though within the
+    // same task: the launch page follows the entry page without a frame drawn in between.
+    getSystemInfo: () => Promise.resolve().then(read),
   }
 }
