@@ -1,33 +1,26 @@
 import type { App } from 'vue'
 import { registerModuleState } from '@/platform/host'
-
-let vueApp: App | undefined
-let loading: Promise<void> | undefined
-
-registerModuleState(() => {
-  vueApp = undefined
-  loading = undefined
-})
-
-export function bindAppParts(app: App): void {
-  vueApp = app
-  loading = undefined
-}
+import { createLazyPart, type LazyPart } from '@/platform/deferred/lazyPart'
 
 /**
  * The app's shared parts, loaded once: the launch page shows without them and fetches them
  * during its wait; every other page opens only once they are in. A failed fetch is tried again
  * by the next page that asks.
  */
-export function loadAppParts(): Promise<void> {
-  const app = vueApp
-  if (!app) return Promise.resolve()
-  loading ??= import('./sharedParts').then(
-    ({ installSharedParts }) => installSharedParts(app),
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
+let parts: LazyPart<App> | undefined
+
+registerModuleState(() => {
+  parts = undefined
+})
+
+export function bindAppParts(app: App): void {
+  parts = createLazyPart(async () => {
+    const { installSharedParts } = await import('./sharedParts')
+    installSharedParts(app)
+    return app
+  })
+}
+
+export async function loadAppParts(): Promise<void> {
+  await parts?.get()
 }

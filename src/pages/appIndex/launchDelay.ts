@@ -1,4 +1,5 @@
 import { host } from '@/platform/host'
+import { createLazyPart } from '@/platform/deferred/lazyPart'
 
 /** 0 still picture, 1 picture with the consent dialog, 2 the splash video. */
 export type LaunchStyle = 0 | 1 | 2
@@ -27,27 +28,15 @@ export interface StartSteps {
  * when it arrives; one that finds it failed tries again after another wait.
  */
 export function createDeferredStart(load: () => Promise<StartSteps>) {
-  let steps: Promise<StartSteps> | undefined
-  let loaded: StartSteps | undefined
+  const steps = createLazyPart(load)
   let cancel = () => {}
   let stopped = false
-
-  function fetchSteps(): Promise<StartSteps> {
-    steps ??= load().then(
-      (ready) => (loaded = ready),
-      (error: unknown) => {
-        steps = undefined
-        throw error
-      },
-    )
-    return steps
-  }
-  fetchSteps().catch(() => {})
+  steps.get().catch(() => {})
 
   function startAfterDelay(delay = START_DELAY): void {
     cancel()
     cancel = startAfter(delay, () => {
-      fetchSteps().then(
+      steps.get().then(
         (ready) => {
           if (!stopped) ready.start()
         },
@@ -64,7 +53,7 @@ export function createDeferredStart(load: () => Promise<StartSteps>) {
     stop(): void {
       stopped = true
       cancel()
-      loaded?.stop()
+      steps.current()?.stop()
     },
   }
 }

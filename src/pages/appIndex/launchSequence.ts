@@ -83,8 +83,6 @@ export function createLaunchSequence(setStyle: (style: LaunchStyle) => void, get
   }
 }
 
-export type LaunchSequence = ReturnType<typeof createLaunchSequence>
-
 /** Tells the iOS native module that the user consented on the launch page. */
 export function tellNativeConsent(): void {
   try {

@@ -1,5 +1,5 @@
 /**
- * A part of the host whose code is fetched after the first screen. `get()` loads it on first
+ * Code fetched after the first screen (a part of the host, the app's launch steps). `get()` loads it on first
  * use (or when `start()` is called in the background); arrival hooks run at once when it comes,
  * before any waiting caller goes on, so work queued before then is handed over first.
  */
