@@ -55,7 +55,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   })
   app.addHook('onClose', async () => ctx.close())
 
-  installDevGuard(app, options.devGuard ?? devGuardFromEnv())
+  const devGuard = options.devGuard ?? devGuardFromEnv()
+  installDevGuard(app, devGuard)
   installLenientBodyParsers(app)
   // Photo uploads: one file of at most 10 MB and the flattened client environment fields.
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 64, fieldSize: 16 * 1024, parts: 70 } })
@@ -73,7 +74,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     return reply.code(status).send({ error: clientText || (STATUS_CODES[status] ?? 'error') })
   })
 
-  for (const routeModule of routeModules) await app.register(routeModule, { ctx })
+  for (const routeModule of routeModules) await app.register(routeModule, { ctx, devEndpoints: devGuard.enabled })
   await installSpa(app, ctx, resolve(options.distDir ?? DEFAULT_DIST))
   await app.ready()
   return app

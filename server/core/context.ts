@@ -28,6 +28,8 @@ export interface ServerContext {
 
 export interface RouteModuleOptions {
   ctx: ServerContext
+  /** Whether the test endpoints under /__dev/ exist (DEV_ENDPOINTS); off, a module registers none. */
+  devEndpoints: boolean
 }
 
 /** What the server is made of: its schema parts, and what each start clears up in the files folder. */

@@ -2,7 +2,7 @@ import { isIP } from 'node:net'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 export interface DevGuardOptions {
-  /** false answers every /__dev/ path with 404, as if it did not exist. */
+  /** false leaves every /__dev/ route unregistered: its paths answer 404, as if they did not exist. */
   enabled: boolean
   /** Host names besides localhost and IP addresses under which the server may be reached. */
   hosts: string[]
@@ -14,7 +14,13 @@ export function devGuardFromEnv(env: NodeJS.ProcessEnv = process.env): DevGuardO
   return { enabled: env.DEV_ENDPOINTS !== '0', hosts }
 }
 
-const isDevPath = (url: string) => url === '/__dev' || url.startsWith('/__dev/') || url.startsWith('/__dev?')
+export const DEV_PREFIX = '/__dev/'
+
+/**
+ * Judged on the route the router matched, never on the address text: the router decodes
+ * percent-escapes, so `/%5F%5Fdev/reset` is the same route as `/__dev/reset`.
+ */
+const isDevRoute = (request: FastifyRequest) => request.routeOptions.url?.startsWith(DEV_PREFIX) === true
 
 function hostnameOf(host: string): string | null {
   try {
@@ -48,11 +54,16 @@ function isOwnOrigin(request: FastifyRequest): boolean {
   }
 }
 
-/** The test tools under /__dev/ answer only this machine's own pages and tools. */
+/**
+ * The test tools under /__dev/ answer only this machine's own pages and tools. Switched off, no
+ * module may register one: a start that tries fails at once instead of serving it.
+ */
 export function installDevGuard(app: FastifyInstance, options: DevGuardOptions): void {
+  app.addHook('onRoute', (route) => {
+    if (!options.enabled && route.url.startsWith(DEV_PREFIX)) throw new Error(`${route.url} registered although DEV_ENDPOINTS=0 switches the test endpoints off`)
+  })
   app.addHook('onRequest', async (request, reply) => {
-    if (!isDevPath(request.url)) return
-    if (!options.enabled) return reply.code(404).send({ error: 'not found', path: request.url.split('?')[0] })
+    if (!isDevRoute(request)) return
     if (!isOwnHost(request, options)) return reply.code(403).send({ error: 'the test endpoints answer only under this server’s own host name' })
     if (!isOwnOrigin(request)) return reply.code(403).send({ error: 'the test endpoints answer only pages of this server' })
   })

@@ -31,6 +31,14 @@ const startHint = `<!doctype html>
 <p>Meanwhile: <a href="/__dev/requests">/__dev/requests</a>, <a href="/__dev/beacons">/__dev/beacons</a>, <a href="/__dev/settings">/__dev/settings</a>, <a href="/media/svga/">/media/svga/</a>.</p>
 </body></html>`
 
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}
+
 const startsWithAny = (path: string, prefixes: string[]) => prefixes.some((p) => path.startsWith(p) || path === p.replace(/\/$/, ''))
 
 /**
@@ -62,8 +70,10 @@ export async function installSpa(app: FastifyInstance, ctx: ServerContext, distD
       return reply.code(404).send(fail(404, `开发服务器没有这个接口：${path}`))
     }
     // Page paths have no file extension: a missing icon or picture must not come back as the page.
-    const isFile = /\.[a-z0-9]+$/i.test(request.url.split('?')[0])
-    if (isFile || startsWithAny(request.url, [...SERVER_PREFIXES, HASHED_PREFIX]) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    // Judged as the router reads the address, so `/%5F%5Fdev/x` is a server path too.
+    const pathname = decodedPath(request.url.split('?')[0])
+    const isFile = /\.[a-z0-9]+$/i.test(pathname)
+    if (isFile || startsWithAny(pathname, [...SERVER_PREFIXES, HASHED_PREFIX]) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'not found', path: request.url.split('?')[0] })
     }
     if (!hasDist) return reply.type('text/html; charset=utf-8').send(startHint)

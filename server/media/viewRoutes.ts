@@ -8,7 +8,7 @@ const SEED = /^[A-Za-z0-9_-]{1,64}$/
 const HEX = /^[0-9a-fA-F]{6}$/
 
 /** Media of the picture and sticker pages: sticker GIFs with covers, the titles intro, colour swatches. */
-const mediaViewRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
+const mediaViewRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx, devEndpoints }) => {
   // how often each GIF was fetched, so tests can tell a cached GIF from a downloaded one
   const gifDownloads = new Map<string, number>()
   ctx.onReset(() => gifDownloads.clear())
@@ -46,11 +46,13 @@ const mediaViewRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ct
     return reply.type('video/mp4').header('cache-control', 'public, max-age=86400').send(createReadStream(file))
   })
 
-  app.get<{ Querystring: { seed?: string } }>('/__dev/media/gif-downloads', async (request) => {
-    const seed = request.query.seed
-    if (seed) return { seed, count: gifDownloads.get(seed) ?? 0 }
-    return Object.fromEntries(gifDownloads)
-  })
+  if (devEndpoints) {
+    app.get<{ Querystring: { seed?: string } }>('/__dev/media/gif-downloads', async (request) => {
+      const seed = request.query.seed
+      if (seed) return { seed, count: gifDownloads.get(seed) ?? 0 }
+      return Object.fromEntries(gifDownloads)
+    })
+  }
 }
 
 export default mediaViewRoutes

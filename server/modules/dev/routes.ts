@@ -9,7 +9,8 @@ const MAX_SETTING_KEY = 64
 const MAX_SETTING_VALUE = 64 * 1024
 
 /** /__dev/: what tests and curious users need to watch and steer the server. */
-const devRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
+const devRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx, devEndpoints }) => {
+  if (!devEndpoints) return
   app.get('/__dev/beacons', async () =>
     ctx.recorder.beacons.map(({ query, receivedAt, env, path }) => ({ query, receivedAt, env, path })),
   )

@@ -49,7 +49,7 @@ function chargeInfoFor(request: FastifyRequest, user: User, offers: DiamondOffer
 }
 
 /** Orders, offers, the history, and the provider's side of a payment. */
-const payRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
+const payRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx, devEndpoints }) => {
   const sql = ctx.db.sql
   // The flash offer's end per user, renewed by each look at the offers.
   const flashUntil = new Map<string, number>()
@@ -80,12 +80,14 @@ const payRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) =
   })
 
   // What a refund by the payment provider does; there is no screen for it in the app.
-  app.post('/__dev/refund', async (request, reply) => {
-    const orderId = textField(bodyOf(request), 'orderId').slice(0, MAX_ID)
-    const outcome = refundOrder(sql, orderId)
-    if (!outcome.refunded) return reply.code(409).send({ error: findOrder(sql, orderId) ? 'order is not paid' : 'unknown order' })
-    return outcome
-  })
+  if (devEndpoints) {
+    app.post('/__dev/refund', async (request, reply) => {
+      const orderId = textField(bodyOf(request), 'orderId').slice(0, MAX_ID)
+      const outcome = refundOrder(sql, orderId)
+      if (!outcome.refunded) return reply.code(409).send({ error: findOrder(sql, orderId) ? 'order is not paid' : 'unknown order' })
+      return outcome
+    })
+  }
 
   app.get('/media/pay/oa-icon.svg', async (_request, reply) => reply.type('image/svg+xml').send(OA_ICON))
   app.get('/media/pay/arrow.svg', async (_request, reply) => reply.type('image/svg+xml').send(ARROW_ICON))

@@ -16,7 +16,8 @@ const MAX_ORDER_TEXT = 4096
  * The emulated pay sheet tells the server about a payment before it tells the app, as the real
  * provider would. Notices are kept here (newest last) until a reset; orders read them from here.
  */
-const payNoticeRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
+const payNoticeRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx, devEndpoints }) => {
+  if (!devEndpoints) return
   const notices: PayNotice[] = []
   ctx.onReset(() => notices.splice(0, notices.length))
 
