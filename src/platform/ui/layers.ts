@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { LayerZ } from './zOrder'
 
 /** One thing drawn above the pages: a toast, a modal, an emulated system sheet, a pop-up. */
 export interface Layer {
@@ -14,14 +15,7 @@ export interface LayerHandle {
   update(props: Record<string, unknown>): void
 }
 
-/** Z-order bands: page pop-ups sit below system sheets, which sit below toasts. */
-export const LayerZ = {
-  popup: 1000,
-  modal: 3000,
-  loading: 4000,
-  system: 5000,
-  toast: 6000,
-} as const
+export { LayerZ }
 
 export const layers = shallowReactive<Layer[]>([])
 let nextId = 1

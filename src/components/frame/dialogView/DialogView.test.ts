@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
+import { LayerZ } from '@/platform/ui'
 import DialogView from './DialogView.vue'
 import { progressPercent, progressTitle } from './dialogProgress'
 
@@ -36,7 +37,7 @@ describe('dialogView box styles', () => {
     expect(wrapper.get('[data-testid="dialog-ok"]').text()).toBe('立即更新')
     expect(has(wrapper, 'cancel')).toBe(false)
     expect(has(wrapper, 'close')).toBe(true)
-    expect(wrapper.get('.host-overlay').attributes('style')).toContain('z-index: 99999')
+    expect(wrapper.get('.host-overlay').attributes('style')).toContain(`z-index: ${LayerZ.dialog}`)
   })
 
   it.each([
