@@ -10,6 +10,8 @@ import { installRequestHooks } from './core/hooks'
 import { fail, installLenientBodyParsers } from './core/request'
 import { routeModules, schemaParts, startupSweeps } from './modules'
 import { installSpa } from './core/spa'
+import { installHealthCheck } from './core/health'
+import { installPublicOrigin, publicOriginFromEnv } from './core/publicOrigin'
 
 export interface BuildServerOptions {
   /** Folder of the database, uploads and generated media; created when missing. */
@@ -20,6 +22,8 @@ export interface BuildServerOptions {
   logger?: boolean
   /** @default from DEV_ENDPOINTS, DEV_HOSTS and HOST */
   devGuard?: DevGuardOptions
+  /** Origin of the addresses in replies. @default PUBLIC_ORIGIN, else the server's own listening address */
+  publicOrigin?: string
 }
 
 declare module 'fastify' {
@@ -48,6 +52,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     bodyLimit: 20 * 1024 * 1024,
   })
   app.decorate('pelomi', ctx)
+  installPublicOrigin(app, options.publicOrigin ?? publicOriginFromEnv())
   const routes: RegisteredRoute[] = []
   app.decorate('pelomiRoutes', routes)
   app.addHook('onRoute', (route) => {
@@ -61,6 +66,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   // Photo uploads: one file of at most 10 MB and the flattened client environment fields.
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 64, fieldSize: 16 * 1024, parts: 70 } })
   installRequestHooks(app, ctx)
+  installHealthCheck(app, ctx)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500

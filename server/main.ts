@@ -1,5 +1,6 @@
 import { buildServer } from './app'
 import { faceDetector } from './media/faceDetector'
+import { publicDevKeysInUse } from './modules/devKeys'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST || '127.0.0.1'
@@ -19,6 +20,10 @@ const actualPort = typeof address === 'object' && address ? address.port : port
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
 // The one line per start; requests are logged from LOG_LEVEL=info on.
 console.log(`Pelomi on http://${shownHost}:${actualPort}`)
+const devKeys = publicDevKeysInUse()
+if (devKeys.length > 0) {
+  console.warn(`Warning: ${devKeys.join(' and ')} ${devKeys.length > 1 ? 'are' : 'is'} the public development key; set your own before this server is reachable by others (see server/README.md, "Run it elsewhere")`)
+}
 // Loaded in the background so the first photo upload does not wait for the models.
 faceDetector().catch((error: unknown) => app.log.error({ err: error }, 'face detector did not load'))
 

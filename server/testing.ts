@@ -14,9 +14,14 @@ export interface TestServer {
 }
 
 /** A server on a fresh temporary data folder; without distDir it has no built app. */
-export async function startTestServer(options: { dataDir?: string; distDir?: string; devGuard?: DevGuardOptions } = {}): Promise<TestServer> {
+export async function startTestServer(options: { dataDir?: string; distDir?: string; devGuard?: DevGuardOptions; publicOrigin?: string } = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'pelomi-test-'))
-  const app = await buildServer({ dataDir, distDir: options.distDir ?? join(dataDir, 'no-dist'), devGuard: options.devGuard ?? { enabled: true, hosts: [] } })
+  const app = await buildServer({
+    dataDir,
+    distDir: options.distDir ?? join(dataDir, 'no-dist'),
+    devGuard: options.devGuard ?? { enabled: true, hosts: [] },
+    publicOrigin: options.publicOrigin,
+  })
   return {
     app,
     dataDir,

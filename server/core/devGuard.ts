@@ -1,5 +1,6 @@
 import { isIP } from 'node:net'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { publicOriginFromEnv } from './publicOrigin'
 
 export interface DevGuardOptions {
   /** false leaves every /__dev/ route unregistered: its paths answer 404, as if they did not exist. */
@@ -8,9 +9,10 @@ export interface DevGuardOptions {
   hosts: string[]
 }
 
-/** DEV_ENDPOINTS=0 switches /__dev/ off; DEV_HOSTS (comma-separated) and HOST name further own host names. */
+/** DEV_ENDPOINTS=0 switches /__dev/ off; DEV_HOSTS (comma-separated), HOST and PUBLIC_ORIGIN's host name further own host names. */
 export function devGuardFromEnv(env: NodeJS.ProcessEnv = process.env): DevGuardOptions {
-  const hosts = [...(env.DEV_HOSTS ?? '').split(','), env.HOST ?? ''].map((h) => h.trim().toLowerCase()).filter(Boolean)
+  const publicHost = hostnameOf(publicOriginFromEnv(env)?.replace(/^https?:\/\//, '') ?? '') ?? ''
+  const hosts = [...(env.DEV_HOSTS ?? '').split(','), env.HOST ?? '', publicHost].map((h) => h.trim().toLowerCase()).filter(Boolean)
   return { enabled: env.DEV_ENDPOINTS !== '0', hosts }
 }
 

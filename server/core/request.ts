@@ -88,10 +88,12 @@ export function numberField(record: JsonRecord, key: string, fallback: number): 
   return typeof n === 'number' && Number.isFinite(n) ? n : fallback
 }
 
-/** Absolute base URL of this server as the client reached it, for media links in replies. */
+/**
+ * Absolute base URL of this server for links in replies: the configured public origin, never the
+ * request's Host header (a forged one would make us hand out addresses on another host).
+ */
 export function publicBaseUrl(request: FastifyRequest): string {
-  const host = request.headers.host || `127.0.0.1`
-  return `${request.protocol}://${host}`
+  return request.server.publicOrigin()
 }
 
 /** Makes a server path absolute; full URLs pass unchanged. */

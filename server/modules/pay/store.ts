@@ -38,9 +38,12 @@ interface MoveRow {
   created_at: string
 }
 
+/** The default of PAY_SIGNING_KEY: public (it is in the sources), so only for development. */
+export const DEV_PAY_SIGNING_KEY = 'pelomi-dev-pay-key'
+
 /** Key of the development server's pay signature: the setting PAY_SIGNING_KEY. */
-export function paySigningKey(): string {
-  return process.env.PAY_SIGNING_KEY || 'pelomi-dev-pay-key'
+export function paySigningKey(env: NodeJS.ProcessEnv = process.env): string {
+  return env.PAY_SIGNING_KEY || DEV_PAY_SIGNING_KEY
 }
 
 export const PAY_APP_ID = process.env.WECHAT_APP_ID || 'wx5a3b9c1d2e4f6071'
