@@ -33,7 +33,8 @@ interface RoundTrip {
 }
 
 const HEX_ID = expect.stringMatching(/^[0-9a-f]{32}$/)
-const URL_OF_SERVER = expect.stringMatching(/^http:\/\/localhost(:\d+)?\//)
+// Test servers do not listen: addresses are built on the loopback origin.
+const URL_OF_SERVER = expect.stringMatching(/^http:\/\/127\.0\.0\.1(:\d+)?\//)
 
 /** Uploads travel as multipart forms and come back as text, as the host layer's upload gives them. */
 async function upload(f: Fixture, path: string, field: string, fields: Record<string, string> = {}) {
