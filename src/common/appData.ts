@@ -62,6 +62,7 @@ export const AppData = {
   setOaid: DeviceData.setOaid,
   requireNativePlugin: DeviceData.requireNativePlugin,
   getNativeCommonPlugin: DeviceData.getNativeCommonPlugin,
+  nativeModule: DeviceData.nativeModule,
   initThirdSdk: DeviceData.initThirdSdk,
   requestIOSIDFAPermission: DeviceData.requestIOSIDFAPermission,
   requestIOSNotificationPermission() {

@@ -82,6 +82,12 @@ export const DeviceData = {
     return device().native
   },
   getNativeCommonPlugin: () => device().native,
+  /** The native module for a call: the one the app holds, else asked of the runtime once more. */
+  nativeModule(): ZopUniCommonModule | undefined {
+    const st = device()
+    st.native ??= loadNativeModule()
+    return st.native
+  },
   initThirdSdk() {
     try {
       device().native?.initThirdSdk()

@@ -26,8 +26,6 @@ beforeEach(async () => {
   fake = createFakeHost()
   pending = new Map()
   fake.network.respond('GET', /\.gif/, (call) => new Promise<FakeReply>((resolve) => pending.set(call.url, resolve)))
-  // the queue is app-wide: drain what an earlier test left behind
-  for (const url of [gif('a'), gif('b'), gif('c')]) downloadQueue.abort(url)
   await settle()
 })
 
@@ -66,6 +64,19 @@ describe('image cache', () => {
     expect(a2).toEqual([expect.objectContaining({ filePath: pathOf(gif('a')), isDownload: true })])
     expect(b).toEqual([expect.objectContaining({ filePath: pathOf(gif('b')), isDownload: true })])
     expect(await (await fake.files.readFile(pathOf(gif('a')))).text()).toBe('GIF89a-a')
+  })
+
+  it('starts a new host with an empty queue: a download left running by the old one holds nothing up', async () => {
+    const old = load(gif('a'))
+    await settle()
+    expect(downloadQueue.length).toBe(1)
+    fake = createFakeHost()
+    fake.network.respond('GET', /\.gif/, { data: new Blob(['GIF89a-b']) })
+    const b = load(gif('b'))
+    await settle()
+    expect(downloads()).toEqual([gif('b')])
+    expect(b).toEqual([expect.objectContaining({ filePath: pathOf(gif('b')), isDownload: true })])
+    expect(old).toEqual([])
   })
 
   it('goes on with the next task after a running download is aborted, and the aborted one reports nothing', async () => {

@@ -1,4 +1,4 @@
-import { host } from '@/platform/host'
+import { host, registerModuleState } from '@/platform/host'
 import type { FileDownloadTask } from '@/platform/types'
 
 /** Every cached GIF lives here, named by the MD5 of its address; nothing is ever evicted. */
@@ -41,9 +41,11 @@ export class ImageDownloadQueue {
   private tasks: ImageDownloadTask[] = []
   // how often each address was aborted: a load still looking for its file sees it was called off
   private aborts = new Map<string, number>()
+  // a reset calls off every load at once, those still looking for their file included
+  private resets = 0
 
   abortMark(url: string): number {
-    return this.aborts.get(url) ?? 0
+    return (this.aborts.get(url) ?? 0) + this.resets
   }
 
   get length(): number {
@@ -68,6 +70,14 @@ export class ImageDownloadQueue {
       if (i === 0) removedHead = true
     }
     if (removedHead) void this.step()
+  }
+
+  /** Drops every task, the running one cancelled: a new host starts with an empty queue. */
+  reset(): void {
+    this.resets++
+    const tasks = this.tasks
+    this.tasks = []
+    for (const task of tasks) task.downloadTask?.abort()
   }
 
   private remove(task: ImageDownloadTask): boolean {
@@ -109,6 +119,8 @@ export class ImageDownloadQueue {
 }
 
 export const downloadQueue = new ImageDownloadQueue()
+
+registerModuleState(() => downloadQueue.reset())
 
 function resultOf(task: ImageLoadResult): ImageLoadResult {
   return { url: task.url, filePath: task.filePath, isDownload: task.isDownload, downloadTask: task.downloadTask }

@@ -3,7 +3,6 @@ import { postCreateOrder, transferErrorText } from '@/api/pay'
 import { failureText } from '@contract/envelope'
 import type { CreateOrderReply, OrderData } from '@contract/pay'
 import { AppData } from '../appData'
-import { NATIVE_MODULE_NAME, type ZopUniCommonModule } from '../nativeModule'
 
 /** What WeChat Pay takes, keys in the order the native module expects them. */
 export interface PayData {
@@ -53,10 +52,6 @@ export function buildPayData(data: OrderData | undefined): PayData | undefined {
   }
 }
 
-function nativeModule(): ZopUniCommonModule | undefined {
-  return AppData.getNativeCommonPlugin() ?? AppData.requireNativePlugin(host().runtime.requireNativePlugin<ZopUniCommonModule>(NATIVE_MODULE_NAME))
-}
-
 class PurchaseFailure extends Error {}
 
 function createAppPay(): AppPay {
@@ -69,7 +64,7 @@ function createAppPay(): AppPay {
     createpPreOrder: (productId, sceneType) => postCreateOrder(productId, sceneType),
     GetPayData: buildPayData,
     requestPayment(payData) {
-      const native = nativeModule()
+      const native = AppData.nativeModule()
       if (!native) return Promise.resolve(false)
       return new Promise((resolve) => {
         try {

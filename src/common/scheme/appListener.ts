@@ -22,10 +22,6 @@ registerModuleState(() => {
   replayTimer = undefined
 })
 
-function nativeModule() {
-  return AppData.getNativeCommonPlugin() ?? AppData.requireNativePlugin(host().runtime.requireNativePlugin('ZopUniCommonModule'))
-}
-
 /** Event records come as objects, sometimes as JSON text. */
 function record(data: unknown): Record<string, unknown> {
   if (typeof data === 'string') {
@@ -75,7 +71,7 @@ export function initAppListener(): void {
   removeAppListener()
   replayTimer = host().timers.setTimeout(() => {
     try {
-      nativeModule()?.reSendEventData()
+      AppData.nativeModule()?.reSendEventData()
     } catch (error) {
       console.error('[listener] reSendEventData failed', error)
     }
@@ -83,7 +79,7 @@ export function initAppListener(): void {
   subscriptions = EVENT_NAMES.map((name) =>
     host().runtime.onGlobalEvent(name, (data) => {
       try {
-        nativeModule()?.removeEventData(name)
+        AppData.nativeModule()?.removeEventData(name)
       } catch (error) {
         console.error('[listener] removeEventData failed', name, error)
       }

@@ -35,6 +35,5 @@ export function toOpenMiniProgram(record: MiniProgramRecord | null = null, onlyM
 
 export function openIOSZhuMuNiao(on: boolean): void {
   if (!isIOS()) return
-  const native = AppData.getNativeCommonPlugin() ?? AppData.requireNativePlugin(host().runtime.requireNativePlugin('ZopUniCommonModule'))
-  native?.openIOSZhuMuNiao(on)
+  AppData.nativeModule()?.openIOSZhuMuNiao(on)
 }

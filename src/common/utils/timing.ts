@@ -44,3 +44,29 @@ export function isEmpty(value: unknown): boolean {
   if (!value) return true
   return typeof value === 'object' && Object.keys(value).length === 0
 }
+
+export interface TrackedTimers {
+  /** Runs `fn` once after `ms`, unless `clearAll` comes first. */
+  later(fn: () => void, ms: number): TimerId
+  /** Cancels every delay still waiting (a page unloading, a view going away). */
+  clearAll(): void
+}
+
+/** One-off delays of a page or view, kept so that all of them can be cancelled at once. */
+export function createTrackedTimers(): TrackedTimers {
+  const waiting = new Set<TimerId>()
+  return {
+    later(fn, ms) {
+      const id = host().timers.setTimeout(() => {
+        waiting.delete(id)
+        fn()
+      }, ms)
+      waiting.add(id)
+      return id
+    },
+    clearAll() {
+      waiting.forEach((id) => host().timers.clearTimeout(id))
+      waiting.clear()
+    },
+  }
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { compareVersion } from './version'
 import { uuid } from './ids'
-import { debounce, isEmpty, isSameDay, throttle, waitUntil } from './timing'
+import { createTrackedTimers, debounce, isEmpty, isSameDay, throttle, waitUntil } from './timing'
 import { freshApp } from '../../../tests/support/freshApp'
 
 describe('compareVersion', () => {
@@ -73,6 +73,20 @@ describe('timing', () => {
     ready = true
     await vi.advanceTimersByTimeAsync(100)
     expect(done).toHaveBeenCalledWith(0)
+  })
+
+  it('tracked timers run each delay once and clearAll cancels only those still waiting', () => {
+    const fn = vi.fn()
+    const timers = createTrackedTimers()
+    timers.later(() => fn('early'), 100)
+    timers.later(() => fn('late'), 500)
+    vi.advanceTimersByTime(100)
+    timers.clearAll()
+    vi.advanceTimersByTime(1000)
+    expect(fn.mock.calls).toEqual([['early']])
+    timers.later(() => fn('again'), 100)
+    vi.advanceTimersByTime(100)
+    expect(fn.mock.calls).toEqual([['early'], ['again']])
   })
 })
 

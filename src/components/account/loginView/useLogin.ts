@@ -3,7 +3,7 @@ import { host } from '@/platform/host'
 import { postExitAccount, postLogin } from '@/api/login'
 import { loadingStatus } from '@/common/navigation'
 import { AppData } from '@/common/appData'
-import { hookIOSOneKeyLoginCrash } from '@/common/loginHook'
+import { initQuickLogin } from '@/common/quickLogin'
 import type { QuickLoginResult } from '@/common/nativeModule'
 import { reportRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
@@ -53,23 +53,8 @@ export function useLogin() {
   }
 
   function init(): void {
-    const module = native()
-    if (!module) {
-      toast('未找到登录模块')
-      return
-    }
-    try {
-      module.initQuickLogin((result) => console.log('[loginView] initQuickLogin', result?.code))
-      if (host().system.getSystemInfoSync().platform === 'ios') {
-        // The native login screen is up: hook its back button and drop our loading indicator.
-        module.oneKeyHideLoadingCallback(() => {
-          hookIOSOneKeyLoginCrash()
-          loadingStatus(false)
-        })
-      }
-    } catch (error) {
-      console.error('[loginView] initQuickLogin failed', error)
-    }
+    // The native login screen is up (its back button hooked): drop our loading indicator.
+    initQuickLogin('loginView', () => loadingStatus(false))
   }
 
   async function loginWithServer(accessCode: string, token: string): Promise<void> {

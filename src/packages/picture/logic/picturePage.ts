@@ -1,5 +1,5 @@
 import { host } from '@/platform/host'
-import type { Query, TimerId } from '@/platform/types'
+import type { Query } from '@/platform/types'
 import { ImageLoader, type ImgInfo } from '@/common/imageLoader/imageLoader'
 import { DownAnimUtility } from '@/common/imageLoader/downAnimUtility'
 import { AppData } from '@/common/appData'
@@ -12,6 +12,7 @@ import { uniDownload, uniDownloadV2 } from '@/common/mediaShare'
 import { appPushAuthReport, postQimSwap, postResultReport, useTemplateReport, type ResultReportCode } from '@/api/request-swap'
 import { fetchResultState, postOperate } from '@/api/picture'
 import { preInit } from '@/api/appLauncher'
+import { createTrackedTimers } from '@/common/utils/timing'
 import { bool, isRecord, list, text } from '@contract/readers'
 import { type SwapChargeInfo, type SwapOperate, type SwapResult } from '@contract/swap'
 import { readOpening, type Opening } from './opening'
@@ -37,20 +38,12 @@ const operatesOf = (value: unknown): SwapOperate[] =>
 /** The results side of the picture page: opening, stepping through results, change face, theme end, locks and reports. */
 export function createPictureResults(state: PictureState, listeners: StepListeners) {
   const loader = new ImageLoader(1, onDelivered)
-  const timers = new Set<TimerId>()
+  const { later, clearAll: clearTimers } = createTrackedTimers()
   let opening: Opening | null = null
   let record: PictureLaunchParams | null = null
   let hmIds: string[] = []
   /** Set while the pay panel this page opened is up: only its purchase may unlock. */
   let purchaseOpen = false
-
-  function later(fn: () => void, ms: number): void {
-    const id = host().timers.setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
 
   // ------------------------------------------------------------ creation and opening
 
@@ -363,8 +356,7 @@ export function createPictureResults(state: PictureState, listeners: StepListene
 
   function unload(): void {
     loader.dispose()
-    timers.forEach((id) => host().timers.clearTimeout(id))
-    timers.clear()
+    clearTimers()
   }
 
   return {

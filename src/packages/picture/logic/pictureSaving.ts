@@ -1,11 +1,11 @@
 import { host } from '@/platform/host'
-import type { TimerId } from '@/platform/types'
 import { DownAnimUtility } from '@/common/imageLoader/downAnimUtility'
 import { nativeShareChannel, ShareTarget } from '@/common/enums'
 import { nativeShareImg, nativeShareVideo } from '@/common/mediaShare'
 import { AppPermissions } from '@/common/permissions'
 import { reportRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
+import { createTrackedTimers } from '@/common/utils/timing'
 import { MediaSaving } from '@/api/mediaSaving'
 import { bool } from '@contract/readers'
 import type { SavePhotoTipsInfo } from '@contract/startConfig'
@@ -21,16 +21,7 @@ const answerOf = (check: (callback: (answer: number) => void) => void): Promise<
 /** Saving and sharing the result on screen, with the save hint that points at the save button. */
 export function createPictureSaving(state: PictureState, results: PictureResults, saveTips: () => SavePhotoTipsInfo) {
   const hint = new DownAnimUtility()
-  const timers = new Set<TimerId>()
-
-  function later(fn: () => void, ms: number): TimerId {
-    const id = host().timers.setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-    return id
-  }
+  const { later, clearAll: clearTimers } = createTrackedTimers()
 
   const hintTest = () => state.tappedChange
   const onHintState = (showing: boolean) => {
@@ -130,8 +121,7 @@ export function createPictureSaving(state: PictureState, results: PictureResults
 
   function unload(): void {
     hint.clearAnimation()
-    timers.forEach((id) => host().timers.clearTimeout(id))
-    timers.clear()
+    clearTimers()
   }
 
   return { save, onOpenSync, shareFriend, shareMoments, startHint, hintAfterChange, unload }
