@@ -21,6 +21,8 @@ const toastText = (page: Page, text: string) => page.getByText(text, { exact: tr
 async function openHome(device: string) {
   const opened = await openApp(dev.current, `?device=${device}&perm.camera=granted&perm.photoLibrary=granted`)
   await agreeConsentOnIos(opened.page, device)
+  // iOS asks about tracking a moment after the first feed page; answered here, it cannot cover a later tap
+  if (device === 'ios') await opened.page.getByTestId('tracking-deny').click()
   await eventually(async () => expect(await cards(opened.page).count()).toBeGreaterThan(0))
   return opened
 }
