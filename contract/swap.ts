@@ -155,7 +155,14 @@ export interface SwapShareFields {
 export const idOf = (value: unknown): string | number | undefined =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
 
-const records = <T>(value: unknown, read: (r: JsonRecord) => T): T[] => list(value, (item) => (isRecord(item) ? read(item) : undefined))
+/** An operate button needs a name to show and a code to send; anything less is left out. */
+export function readSwapOperate(value: unknown): SwapOperate | undefined {
+  if (!isRecord(value)) return undefined
+  const { btnName, btnCode } = value
+  if (typeof btnName !== 'string' || !btnName.trim()) return undefined
+  const code = idOf(btnCode)
+  return code === undefined || code === '' ? undefined : { btnName, btnCode: code }
+}
 
 export function readSwapChargeInfo(value: unknown): SwapChargeInfo {
   const c = record(value)
@@ -187,7 +194,7 @@ export function readSwapResult(value: unknown): SwapResult {
     videoQRUrl: text(d.videoQRUrl),
     titles: list(d.titles, (t) => (typeof t === 'string' ? t : undefined)),
     toast: text(d.toast),
-    operates: records(d.operates, (o) => ({ btnName: text(o.btnName), btnCode: idOf(o.btnCode) ?? '' })),
+    operates: list(d.operates, readSwapOperate),
     subtitleBtnType: num(d.subtitleBtnType),
     subtitleId: num(d.subtitleId),
     subtitleContent: text(d.subtitleContent),

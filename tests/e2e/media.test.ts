@@ -82,4 +82,17 @@ describe('media views in Chromium', () => {
     expect(shown).toBeGreaterThan(0)
     expect(await gifDownloads(seed)).toBe(1)
   })
+
+  it('the video view skips a titles intro that cannot be loaded and plays the result video', async () => {
+    const { page, context } = await openApp(server)
+    await context.route(/\/media\/video\/title\.mp4$/, (route) => route.abort())
+    await openDemo(page)
+    const video = page.locator('.media-demo__video video')
+    await eventually(async () => expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toContain('sample=result'), 10_000)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.poster)).toContain('video-poster')
+    // without autoplay the play icon waits for a tap, which now starts the result video
+    await page.locator('.media-demo__video [data-testid="video-play-icon"]').click()
+    await eventually(async () => expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0), 10_000)
+    await context.close()
+  })
 })

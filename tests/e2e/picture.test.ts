@@ -119,7 +119,7 @@ describe('locked results and theme ends', () => {
     await context.close()
   })
 
-  it('after the last template the theme end offers the next theme, which then begins', async () => {
+  it('after the last template the theme end covers the picture only; save still works and change begins the next theme', async () => {
     const { page, context } = await openHome('android')
     await shootTheme(page, '江南烟雨')
     for (let i = 0; i < 12 && (await pageState(page)) !== 'themeEnd'; i++) {
@@ -133,12 +133,83 @@ describe('locked results and theme ends', () => {
     }
     await page.locator('[data-testid="theme-end-next"]').waitFor()
     await screenshot(page, 'picture-theme-end')
+    // the alert covers the picture only: save and change stay in reach, and change answers "next"
+    const alert = await top(page, 'theme-end-layer').boundingBox()
+    const footer = await page.locator('.host-page--top .picture__footer').boundingBox()
+    expect(alert!.y + alert!.height).toBeLessThanOrEqual(footer!.y + 1)
+    await top(page, 'picture-save').click({ timeout: 3000 })
+    await eventually(async () => expect((await dev.current.requests('/api/qimReport')).map((r) => (r.body as Json).code)).toContain(3))
+    await eventually(async () => expect(await top(page, 'picture-overlay').count()).toBe(0))
     const themeId = ((await dev.current.requests('/api/qimUploadImg2'))[0].body as Json).themeId
-    await page.locator('[data-testid="theme-end-next"]').click()
+    await top(page, 'picture-change').click({ timeout: 3000 })
     await eventually(async () => expect(await pageState(page)).toBe('showing'), 8000)
     const restart = (await swaps()).map((r) => r.body as Json).find((b) => b.restart === true)
     expect(restart?.themeId).toBeDefined()
     expect(String(restart?.themeId)).not.toBe(String(themeId))
+    await context.close()
+  })
+})
+
+interface RoutedWindow {
+  __pelomiHost: { router: { navigateTo(url: string): Promise<void> } }
+}
+
+/** The picture page as a shared link opens it: the query is the launch record. */
+async function openPictureLink(page: Page, query: string): Promise<void> {
+  await waitForFirstPage(page)
+  await page.evaluate((q) => (window as unknown as RoutedWindow).__pelomiHost.router.navigateTo(`/packages/picture/index?${q}`), query)
+  await top(page, 'picture-page').waitFor()
+}
+
+const VIDEO_LINK = 'imgId=demo&imgUrl=/media/picture/video-poster.jpg&tId=1&gender=2&tempId=1&rstType=2&vUrl=/media/video/title.mp4?sample=result&rstTitles=["时光相册","2026.12.25"]'
+
+describe('video results', () => {
+  it('the end controls of a video card are whole, on one line each and tappable from 320 to 430 px', async () => {
+    const { page, context } = await openApp(dev.current)
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openPictureLink(page, VIDEO_LINK)
+    // the titles intro and the sample result run 2.4 s each
+    await top(page, 'video-controls').waitFor({ timeout: 15_000 })
+    for (const [width, height] of [[320, 568], [390, 844], [430, 932]]) {
+      await page.setViewportSize({ width, height })
+      const player = (await page.locator('.host-page--top .video-card__player').boundingBox())!
+      for (const id of ['video-replay', 'video-save', 'video-next']) {
+        const button = top(page, id)
+        const box = (await button.boundingBox())!
+        expect(box.x).toBeGreaterThanOrEqual(player.x)
+        expect(box.x + box.width).toBeLessThanOrEqual(player.x + player.width)
+        expect(box.y + box.height).toBeLessThanOrEqual(player.y + player.height)
+        expect(box.height).toBeGreaterThanOrEqual(32)
+        // one line: the label's text box is no taller than one line of it
+        const lines = await button.evaluate((el) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+        })
+        expect(lines).toBe(1)
+        await button.click({ trial: true, timeout: 2000 })
+      }
+      await screenshot(page, `picture-video-controls-${width}`)
+    }
+    await top(page, 'video-replay').click()
+    await top(page, 'video-controls').waitFor({ state: 'hidden' })
+    await context.close()
+  })
+
+  it('a titles intro that cannot be loaded is skipped: the result video plays with its poster, and a tap pauses it', async () => {
+    const { page, context } = await openApp(dev.current)
+    await context.route(/\/media\/video\/title\.mp4$/, (route) => route.abort())
+    await openPictureLink(page, VIDEO_LINK)
+    const video = page.locator('.host-page--top video')
+    await eventually(async () => {
+      const seen = await video.evaluate((v: HTMLVideoElement) => ({ src: v.src, poster: v.poster, time: v.currentTime }))
+      expect(seen.src).toContain('sample=result')
+      expect(seen.poster).not.toBe('')
+      expect(seen.time).toBeGreaterThan(0)
+    }, 10_000)
+    await top(page, 'video-player').click()
+    await top(page, 'video-play-icon').waitFor()
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     await context.close()
   })
 })

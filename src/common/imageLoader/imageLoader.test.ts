@@ -84,6 +84,32 @@ describe('ImageLoader', () => {
     expect(heard.map((i) => i.imgId)).toEqual(['img-2'])
   })
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a number for the picture address', { imgUrl: 12345 }],
+    ['an address that is no address', { imgUrl: 'javascript:alert(1)' }],
+    ['no image id', { imgId: null }],
+    ['an unknown result type', { resultType: 'video' }],
+    ['a video without its address', { resultType: 2, videoUrl: 99 }],
+    ['a theme id that is no number', { themeId: 'seven' }],
+  ])('takes a result with %s as a failed fetch: nothing is queued or downloaded, and the chain tries again', async (_, odd) => {
+    swapReply = (i) => ({ data: i === 1 ? result(i, odd) : result(i) })
+    const { loader: l, heard } = loader(1)
+    await l.loadImage()
+    expect(swaps()).toHaveLength(2)
+    expect(heard.map((i) => i.imgId)).toEqual(['img-2'])
+    expect(pictures().map((c) => c.url)).toEqual(['http://cdn/r2.jpg'])
+    // the failed one moved nothing: the retry asks after the same image as the first request
+    expect((swaps()[1].data as Record<string, unknown>).imgId).toBe('img-0')
+  })
+
+  it('leaves out operate buttons without a name to show or a code to send', async () => {
+    const operates = [{ btnName: 7, btnCode: 1 }, { btnName: '收藏' }, { btnName: ' ', btnCode: 3 }, { btnName: '不喜欢', btnCode: 2 }, { btnName: '举报', btnCode: 'report' }, 'junk']
+    swapReply = (i) => ({ data: result(i, { operates }) })
+    const { loader: l, heard } = loader(1)
+    await l.loadImage()
+    expect(heard[0].operates).toEqual([{ btnName: '不喜欢', btnCode: 2 }, { btnName: '举报', btnCode: 'report' }])
+  })
+
   it('queues a video result without downloading anything', async () => {
     swapReply = (i) => ({ data: result(i, { resultType: 2, imgUrl: '', videoUrl: 'http://cdn/v.mp4' }) })
     const { loader: l, heard } = loader(1)

@@ -2,8 +2,8 @@ import { host } from '@/platform/host'
 import { readEnvelope } from '@contract/envelope'
 import { httpRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
-import { readSwapResult, type SwapResult } from '@contract/swap'
-import { text } from '@contract/readers'
+import { idOf, readSwapResult, type SwapResult } from '@contract/swap'
+import { isRecord, num, text } from '@contract/readers'
 
 /** One prepared result: the swap answer plus what the loader adds. */
 export interface ImgInfo extends SwapResult {
@@ -21,10 +21,40 @@ export const LoaderErrors = {
   noRecord: 'imgInfo is null',
   noUrl: 'imgUrl is null',
   download: 'download img failed',
+  unusable: 'imgInfo is unusable',
 } as const
 
 /** Attempts in a row without a success after which a chain gives up. */
 const MAX_FAILURES = 3
+
+const RESULT_TYPES = [0, 1, 2]
+
+/** A picture or video address the views can load: http(s), a blob, or a path on our server. */
+function isMediaAddress(value: unknown): boolean {
+  if (typeof value !== 'string' || !value.trim()) return false
+  if (value.startsWith('/')) return !value.startsWith('//')
+  try {
+    return ['http:', 'https:', 'blob:'].includes(new URL(value).protocol)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Whether the server's `data` can be shown as the next result: an id, a known result type and
+ * the address of what it shows, each of its own type. The reader would turn a number into an
+ * address and a broken picture.
+ */
+export function isUsableResult(data: unknown): boolean {
+  if (!isRecord(data)) return false
+  const id = idOf(data.imgId)
+  if (id === undefined || id === '') return false
+  const type = data.resultType === undefined || data.resultType === null ? 0 : num(data.resultType, Number.NaN)
+  if (!RESULT_TYPES.includes(type)) return false
+  if (data.themeId !== undefined && data.themeId !== null && Number.isNaN(num(data.themeId, Number.NaN))) return false
+  if (data.titles !== undefined && data.titles !== null && !Array.isArray(data.titles)) return false
+  return type === 2 ? isMediaAddress(data.videoUrl) : isMediaAddress(data.imgUrl)
+}
 
 export function toImgInfo(data: unknown, gender: number): ImgInfo {
   const result = readSwapResult(data)
@@ -56,6 +86,8 @@ export class ImageLoader {
   sucRefCount = 0
   id: string
   objLock = false
+  /** Called when a chain stops because its attempts ran out (not when it filled the queue or locked). */
+  onGiveUp: () => void = () => {}
   private readonly arrayUpdateCallback: (info: ImgInfo) => void
 
   constructor(maxSize = 3, arrayUpdateCallback: (info: ImgInfo) => void = () => {}) {
@@ -108,8 +140,13 @@ export class ImageLoader {
 
   private async chainStep(restart: boolean, themeId: number): Promise<void> {
     for (;;) {
-      if (this.proxyCache.length >= this.maxSize || this.errRefCout > MAX_FAILURES) {
+      if (this.proxyCache.length >= this.maxSize) {
         this.loading = false
+        return
+      }
+      if (this.errRefCout > MAX_FAILURES) {
+        this.loading = false
+        if (this.id) this.onGiveUp()
         return
       }
       this.loading = true
@@ -153,6 +190,7 @@ export class ImageLoader {
     // this call alone reads a body without bizStatus as a result
     const envelope = readEnvelope(reply, { missingIsSuccess: true })
     if (!envelope.ok) throw new Error(LoaderErrors.request)
+    if (!isUsableResult(envelope.data)) throw new Error(LoaderErrors.unusable)
     return toImgInfo(envelope.data, this.gender)
   }
 

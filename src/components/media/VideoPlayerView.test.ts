@@ -6,16 +6,24 @@ import { AppData } from '@/common/appData'
 import VideoPlayerView from './VideoPlayerView.vue'
 
 const log: string[] = []
+// what the element answers to play, by source
+let refused: (src: string) => boolean = () => false
 
 // The platform video element, reduced to its source and a log of play and pause.
 vi.mock('@/platform/views', () => ({
   VideoView: defineComponent({
     name: 'VideoView',
     props: { src: { type: String, default: '' }, poster: { type: String, default: '' }, loop: Boolean },
-    emits: ['ended'],
+    emits: ['ended', 'error'],
     setup(props, { expose }) {
-      expose({ play: () => log.push(`play ${props.src}`), pause: () => log.push('pause') })
-      return () => h('div', { class: 'video', 'data-src': props.src, 'data-loop': String(props.loop) })
+      expose({
+        play: async () => {
+          log.push(`play ${props.src}`)
+          return !refused(props.src)
+        },
+        pause: () => log.push('pause'),
+      })
+      return () => h('div', { class: 'video', 'data-src': props.src, 'data-poster': props.poster, 'data-loop': String(props.loop) })
     },
   }),
 }))
@@ -25,6 +33,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = createFakeHost()
   log.length = 0
+  refused = () => false
 })
 afterEach(() => vi.useRealTimers())
 
@@ -65,6 +74,29 @@ describe('videoPlayerView', () => {
 
     end(w)
     expect(w.emitted('playEnded')).toEqual([[true], [false]])
+  })
+
+  it.each([
+    ['cannot be loaded', (w: VueWrapper) => w.getComponent({ name: 'VideoView' }).vm.$emit('error', { errMsg: 'video:fail media error 4' }), false],
+    ['is refused by the browser', () => {}, true],
+  ] as const)('skips a titles intro that %s: the poster comes back, the result video plays and taps work', async (_, fail, refusedToo) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    AppData.setVideoTitles({ url: '/media/video/title.mp4', local: '' })
+    refused = (s) => (refusedToo ? true : s === '/media/video/title.mp4')
+    const w = mount(VideoPlayerView, { props: { videoUrl: '/media/result.mp4', videoImgUrl: '/p.jpg', playTitles: true, autoplay: true, loop: false } })
+    vi.advanceTimersByTime(100)
+    await flush()
+    fail(w)
+    await flush()
+    expect(src(w)).toBe('/media/result.mp4')
+    expect(w.find('.video').attributes('data-poster')).toBe('/p.jpg')
+    expect(log.at(-1)).toBe('play /media/result.mp4')
+    expect((w.vm as unknown as { titlesPlayEnded: number }).titlesPlayEnded).toBeGreaterThan(0)
+    expect(w.emitted('playEnded')).toBeUndefined()
+    // a result video the browser would not start waits for a tap on its play icon
+    expect(w.find('[data-testid="video-play-icon"]').exists()).toBe(refusedToo)
+    await w.trigger('click')
+    expect(log.at(-1)).toBe(refusedToo ? 'play /media/result.mp4' : 'pause')
   })
 
   it('uses the local titles copy when it can be read', async () => {

@@ -139,6 +139,45 @@ describe('stepping through results', () => {
     expect(state.tempId).toBe(101)
   })
 
+  it('when the loader gives up while a result is awaited, the change button offers a retry, and the next tap asks again', async () => {
+    swapReply = () => ({ fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+    await openPage()
+    page.step(1)
+    expect(state.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect({ loading: state.loading, retry: state.retry }).toEqual({ loading: false, retry: true })
+
+    // the network is back
+    swapReply = (i) => ({ data: result(i, { tempId: 555 }) })
+    page.step(1)
+    expect({ loading: state.loading, retry: state.retry }).toEqual({ loading: true, retry: false })
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(state.tempId).toBe(555)
+    expect(state.loading).toBe(false)
+  })
+
+  it('a retry after a theme-end answer that found no network starts the next theme again', async () => {
+    storeLaunch({ themeEndInfo: { title: '完', imgUrl: '', buttonNext: '下一个', buttonAgain: '再来', nextThemeId: 12 } })
+    swapReply = () => ({ fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+    await openPage()
+    page.onThemeEndAnswer(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.retry).toBe(true)
+    swapReply = (i) => ({ data: result(i, { tempId: 555 }) })
+    const asked = bodies(SWAP).length
+    page.step(1)
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(bodies(SWAP)[asked]).toMatchObject({ restart: true, themeId: 12 })
+    expect(state.retry).toBe(false)
+    expect(state.tempId).toBe(555)
+  })
+
+  it('operate buttons read from storage leave out entries without a name or a code', async () => {
+    fake.storage.setSync('operates', [{ btnName: 7, btnCode: 1 }, { btnName: '收藏' }, { btnName: '不喜欢', btnCode: 2 }])
+    await openPage()
+    expect(state.operates).toEqual([{ btnName: '不喜欢', btnCode: 2 }])
+  })
+
   it('a queued result that needs a reward video is revealed at once, without the change beacon', async () => {
     swapReply = (i) => ({ data: result(i, { chargeInfo: { showRewardVideo: true, rewardVideoInfo: { token: 'tk', title: '看视频解锁' } } }) })
     await openPage()

@@ -13,8 +13,8 @@ import { appPushAuthReport, postQimSwap, postResultReport, useTemplateReport, ty
 import { fetchResultState, postOperate } from '@/api/picture'
 import { preInit } from '@/api/appLauncher'
 import { createTrackedTimers } from '@/common/utils/timing'
-import { bool, isRecord, list, text } from '@contract/readers'
-import { type SwapChargeInfo, type SwapOperate, type SwapResult } from '@contract/swap'
+import { bool, list } from '@contract/readers'
+import { readSwapOperate, type SwapChargeInfo, type SwapOperate, type SwapResult } from '@contract/swap'
 import { readOpening, type Opening } from './opening'
 import type { PictureState, UserReport } from './pictureState'
 
@@ -32,8 +32,7 @@ export interface StepListeners {
   afterPayment(): void
 }
 
-const operatesOf = (value: unknown): SwapOperate[] =>
-  list(value, (o) => (isRecord(o) && text(o.btnName) ? { btnName: text(o.btnName), btnCode: typeof o.btnCode === 'number' ? o.btnCode : text(o.btnCode) } : undefined))
+const operatesOf = (value: unknown): SwapOperate[] => list(value, readSwapOperate)
 
 /** The results side of the picture page: opening, stepping through results, change face, theme end, locks and reports. */
 export function createPictureResults(state: PictureState, listeners: StepListeners) {
@@ -44,6 +43,22 @@ export function createPictureResults(state: PictureState, listeners: StepListene
   let hmIds: string[] = []
   /** Set while the pay panel this page opened is up: only its purchase may unlock. */
   let purchaseOpen = false
+  /** A theme-end answer asked for a fresh start that has not delivered yet: a retry asks the same. */
+  let pendingRestart: { themeId: number } | null = null
+
+  // the loader ran out of attempts while the user waits: the change button offers a retry
+  loader.onGiveUp = () => {
+    if (!state.waiting) return
+    state.loading = false
+    state.noSpinner = false
+    state.retry = true
+  }
+
+  function prefetch(): void {
+    state.retry = false
+    if (pendingRestart) void loader.loadImage(true, pendingRestart.themeId)
+    else void loader.loadImage()
+  }
 
   // ------------------------------------------------------------ creation and opening
 
@@ -79,6 +94,7 @@ export function createPictureResults(state: PictureState, listeners: StepListene
     state.hIds = r.hIds ?? []
     hmIds = r.hmIds ?? []
     state.canChangeFace = hmIds.length > 0
+    state.headIds = [...hmIds]
     state.userReport = { imgId: r.parentUserInfo.imgId, tempId: r.parentUserInfo.tempId, resultId: r.parentUserInfo.resultId, token: '', switchHead: false }
 
     state.displayUrl = opening.showRemoteAtOnce ? r.imgUrl : ''
@@ -126,6 +142,8 @@ export function createPictureResults(state: PictureState, listeners: StepListene
   // ------------------------------------------------------------ stepping
 
   function onDelivered(): void {
+    pendingRestart = null
+    state.retry = false
     if (!state.waiting) return
     later(() => {
       state.loading = false
@@ -164,7 +182,7 @@ export function createPictureResults(state: PictureState, listeners: StepListene
       if (trigger > 0) state.loading = true
       if (trigger === 2) state.noSpinner = true
     }
-    if (!tookThemeEnd) void loader.loadImage()
+    if (!tookThemeEnd) prefetch()
     listeners.afterStep()
   }
 
@@ -237,8 +255,8 @@ export function createPictureResults(state: PictureState, listeners: StepListene
     state.noSpinner = false
     state.drawing = false
     delete (state.current as Record<string, unknown>).themeEndInfo
-    if (answer === 1 && end) void loader.loadImage(true, end.nextThemeId)
-    else void loader.loadImage(true)
+    pendingRestart = { themeId: answer === 1 && end ? end.nextThemeId : -1 }
+    prefetch()
   }
 
   // ------------------------------------------------------------ reports

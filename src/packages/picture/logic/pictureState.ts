@@ -39,6 +39,8 @@ export function createPictureState() {
     /** The page waits for the loader to deliver. */
     waiting: false,
     noSpinner: false,
+    /** The loader gave up while a result was awaited: the next change tap asks again. */
+    retry: false,
     drawing: false,
     overlay: { show: false, text: '' },
     tappedChange: false,
@@ -48,6 +50,8 @@ export function createPictureState() {
     rptv: '',
     puzzle: {} as Record<string, unknown>,
     canChangeFace: false,
+    /** Head image ids of a group result, one per slot (`hmIds` of the opening). */
+    headIds: [] as string[],
     /** Bumped for each reveal, so the animated card plays again. */
     revealCount: 0,
     // unlock overlay and pay panel
