@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
-import { closeBrowser, eventually, openApp, startDevServer, waitForFirstPage, type DevServer } from './rig'
+import { closeBrowser, eventually, holdsFor, openApp, startDevServer, waitForFirstPage, type DevServer } from './rig'
 
 interface HostWindow {
   __pelomiHost: { router: { navigateTo(url: string): Promise<void> } }
@@ -93,6 +93,29 @@ describe('media views in Chromium', () => {
     // without autoplay the play icon waits for a tap, which now starts the result video
     await page.locator('.media-demo__video [data-testid="video-play-icon"]').click()
     await eventually(async () => expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0), 10_000)
+    await context.close()
+  })
+
+  it('a GIF address that answers an HTML page keeps the cover and caches nothing; after a reload the real GIF is cached', async () => {
+    const seed = `e2e-html-${Date.now()}`
+    const { page, context } = await openApp(server)
+    await context.route(`**/media/gif/${seed}.gif`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body>请先登录</body></html>' }))
+    await openDemo(page, `?gif=${seed}`)
+    await page.getByTestId('demo-load-gifs').click()
+    const cell = page.locator('[data-testid="demo-gif-1"] img')
+    await holdsFor(async () => {
+      expect(await cell.getAttribute('data-src')).toMatch(/^\/media\/gif-cover\//)
+      expect(await page.getByTestId('demo-gif-loaded').textContent()).toContain('已加载 0')
+    }, 1500)
+    expect(await cell.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+
+    await context.unroute(`**/media/gif/${seed}.gif`)
+    await page.reload()
+    await openDemo(page, `?gif=${seed}`)
+    await page.getByTestId('demo-load-gifs').click()
+    await page.getByText('已加载 2').waitFor()
+    expect(await cell.getAttribute('data-src')).toMatch(/^_doc\/imgCache\/[0-9a-f]{32}$/)
+    await eventually(async () => expect(await cell.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0))
     await context.close()
   })
 })

@@ -8,8 +8,12 @@ let fake: FakeHost
 // downloads answer only when the test says so, in any order
 let pending: Map<string, (reply: FakeReply) => void>
 
+// reading a file's first bytes back takes a turn of the event loop, not only promise callbacks
 const settle = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve()
+  for (let turn = 0; turn < 3; turn++) {
+    for (let i = 0; i < 30; i++) await Promise.resolve()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
 }
 
 function load(url: string): ImageLoadResult[] {
@@ -94,7 +98,7 @@ describe('image cache', () => {
     expect(b).toEqual([])
     expect(await fake.files.exists(pathOf(gif('a')))).toBe(false)
 
-    pending.get(gif('b'))!({ data: new Blob(['b']) })
+    pending.get(gif('b'))!({ data: new Blob(['GIF89a-b']) })
     await settle()
     expect(b).toEqual([expect.objectContaining({ isDownload: true, filePath: pathOf(gif('b')) })])
   })
@@ -103,7 +107,7 @@ describe('image cache', () => {
     const a = load(gif('a'))
     await settle()
     ImageCacheLoader.abort(gif('never'))
-    pending.get(gif('a'))!({ data: new Blob(['a']) })
+    pending.get(gif('a'))!({ data: new Blob(['GIF89a-a']) })
     await settle()
     expect(a).toEqual([expect.objectContaining({ isDownload: true })])
   })
@@ -111,6 +115,9 @@ describe('image cache', () => {
   it.each<[string, FakeReply]>([
     ['an HTTP error', { statusCode: 404, data: 'not found' }],
     ['a broken transfer', { fail: 'connection reset' }],
+    ['an HTML page answered with 200', { data: new Blob(['<!doctype html><html><body>login</body></html>'], { type: 'text/html' }) }],
+    ['a PNG where a GIF was asked for', { data: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])]) }],
+    ['an empty body', { data: new Blob([]) }],
   ])('after %s leaves no file and hands the owner nothing to show; the queue goes on', async (_, reply) => {
     const a = load(gif('a'))
     const b = load(gif('b'))
@@ -124,6 +131,31 @@ describe('image cache', () => {
     pending.get(gif('b'))!({ data: new Blob(['b']) })
     await settle()
     expect(b).toHaveLength(1)
+  })
+
+  it('drops a file that is not the expected picture instead of handing it out, and fetches the address again', async () => {
+    const url = gif('a')
+    await fake.files.writeDocFile(pathOf(url), new Blob(['<html>502 Bad Gateway</html>']))
+    const heard = load(url)
+    await settle()
+    expect(heard).toEqual([])
+    expect(await fake.files.exists(pathOf(url))).toBe(false)
+    expect(downloads()).toEqual([url])
+    pending.get(url)!({ data: new Blob(['GIF89a-a']) })
+    await settle()
+    expect(heard).toEqual([expect.objectContaining({ isDownload: true, filePath: pathOf(url) })])
+  })
+
+  it.each([
+    ['https://cdn.example.com/s/still.png?x=1', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]],
+    ['https://cdn.example.com/s/still.jpg', [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]],
+    ['https://cdn.example.com/s/moving.webp', [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBP'].map((c) => c.charCodeAt(0)))],
+  ])('keeps %s, whose name says what it holds', async (url, bytes) => {
+    fake.network.respond('GET', url, { data: new Blob([new Uint8Array(bytes)]) })
+    const heard = load(url)
+    await settle()
+    expect(heard).toEqual([expect.objectContaining({ isDownload: true, filePath: pathOf(url) })])
+    downloadQueue.abort(url)
   })
 
   it('never leaves a short file when writing the download breaks off', async () => {

@@ -1,5 +1,6 @@
 import { host, registerModuleState } from '@/platform/host'
 import type { FileDownloadTask } from '@/platform/types'
+import { holdsExpectedPicture } from './pictureKind'
 
 /** Every cached GIF lives here, named by the MD5 of its address; nothing is ever evicted. */
 export const IMG_CACHE_DIR = '_doc/imgCache'
@@ -31,6 +32,18 @@ export async function isExistFile(path: string): Promise<string | undefined> {
   } catch {
     return undefined
   }
+}
+
+/**
+ * The cache file of an address when it is there and holds the picture the address promises; a file
+ * that holds anything else (an error page answered with 200, another format) is removed.
+ */
+export async function cachedPictureOf(url: string, path: string): Promise<string | undefined> {
+  if (!(await isExistFile(path))) return undefined
+  if (await holdsExpectedPicture(url, path)) return path
+  console.warn('[imageCache] not the expected picture, dropped', url)
+  await host().files.removeFile(path).catch(() => undefined)
+  return undefined
 }
 
 /**
@@ -92,7 +105,7 @@ export class ImageDownloadQueue {
     if (!head || head.isDownload) return
     head.isDownload = true
     // another task may have fetched the same address meanwhile
-    if (await isExistFile(head.filePath)) {
+    if (await cachedPictureOf(head.url, head.filePath)) {
       if (!this.remove(head)) return
       void this.step()
       head.complete(head)
@@ -107,6 +120,8 @@ export class ImageDownloadQueue {
     } catch (error) {
       console.warn('[imageCache] download failed', head.url, error)
     }
+    // only a picture of the expected kind is kept: anything else would be shown broken for good
+    if (written && !(await cachedPictureOf(head.url, head.filePath))) written = false
     // aborted: the task is gone and its owner no longer waits
     if (!this.remove(head)) return
     void this.step()
@@ -141,7 +156,7 @@ export const ImageCacheLoader = {
   },
 
   async getCache(url: string): Promise<string | undefined> {
-    return isExistFile(await createFilePath(url))
+    return cachedPictureOf(url, await createFilePath(url))
   },
 
   async addQueue(url: string, callback: (task: ImageDownloadTask) => void): Promise<void> {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createFakeHost, type FakeHost } from '@/platform/fake'
 import { IMG_CACHE_DIR } from '@/common/imageCache/imageCache'
@@ -6,8 +6,12 @@ import ImageCacheView from './ImageCacheView.vue'
 
 let fake: FakeHost
 const GIF = 'https://cdn.example.com/s/dance.gif'
+// reading a cached file's first bytes back takes a turn of the event loop
 const flush = async () => {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
+  for (let turn = 0; turn < 3; turn++) {
+    for (let i = 0; i < 40; i++) await Promise.resolve()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
 }
 const downloads = () => fake.network.calls.filter((c) => c.kind === 'download')
 
@@ -45,5 +49,33 @@ describe('imageCacheView', () => {
     await flush()
     expect(w.vm.getSrc()).toBe('/cover.png')
     expect(w.emitted('onLoadOver')).toBeUndefined()
+  })
+
+  it.each([
+    ['an HTML page answered with 200', new Blob(['<html><body>sign in</body></html>'], { type: 'text/html' })],
+    ['a JPEG where a GIF was asked for', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0])])],
+  ])('keeps the cover when the address answers %s, and caches nothing', async (_, body) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake.network.respond('GET', 'https://cdn.example.com/', { data: body })
+    const w = mount(ImageCacheView, { props: { cover: '/cover.png' } })
+    await w.vm.setSrc(GIF)
+    await flush()
+    expect(w.vm.getSrc()).toBe('/cover.png')
+    expect(w.emitted('onLoadOver')).toBeUndefined()
+    expect(await fake.files.listDocDir(IMG_CACHE_DIR)).toEqual([])
+  })
+
+  it('goes back to the cover when the cached file cannot be drawn, and drops the file', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const w = mount(ImageCacheView, { props: { cover: '/cover.png' } })
+    await w.vm.setSrc(GIF)
+    await flush()
+    const path = w.vm.getSrc()
+    expect(path).toMatch(/^_doc\/imgCache\//)
+    await w.find('img').trigger('error')
+    await flush()
+    expect(w.vm.getSrc()).toBe('/cover.png')
+    expect(w.find('img').attributes('src')).toBe('/cover.png')
+    expect(await fake.files.exists(path)).toBe(false)
   })
 })
