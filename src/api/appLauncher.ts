@@ -1,6 +1,7 @@
 import { host, registerModuleState } from '@/platform/host'
 import { AppData } from '@/common/appData'
 import { StorageKeys } from '@/common/storageKeys'
+import { transferErrorText } from '@/common/transferError'
 import { send } from '@/common/transport'
 import { getCurrentPagePath, getLaunchFullPath } from '@/common/launchPath'
 import { useStartConfigStore } from '@/stores/startConfig'
@@ -46,7 +47,7 @@ async function sendStartConfig(): Promise<StartConfig> {
   try {
     response = await send({ url: START_CONFIG_PATH, method: 'post' }, { ...body }, 10000)
   } catch (error) {
-    throw new Error(text((error as { errMsg?: string; message?: string })?.errMsg ?? (error as Error)?.message))
+    throw new Error(transferErrorText(error, ''))
   }
   const answer = readStartConfigAnswer(response.data)
   if (answer.ok) return answer.config

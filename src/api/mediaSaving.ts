@@ -1,6 +1,7 @@
 import { host } from '@/platform/host'
 import { AppData } from '@/common/appData'
 import { getMediaType, MediaType } from '@/common/mediaType'
+import { transferErrMsg } from '@/common/transferError'
 
 export type SaveResolve = (saved: boolean) => void
 export type SaveReject = (error: Error) => void
@@ -45,8 +46,7 @@ function saveWithAlbum(kind: 'image' | 'video', path: string, toastText: string,
       resolve(true)
     },
     (error: unknown) => {
-      const errMsg = (error as { errMsg?: unknown } | undefined)?.errMsg
-      if (typeof errMsg === 'string' && errMsg) showPermissionDialog(path, toastText, reject, resolve)
+      if (transferErrMsg(error)) showPermissionDialog(path, toastText, reject, resolve)
       else reject(new Error('授权失败'))
     },
   )

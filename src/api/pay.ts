@@ -37,8 +37,3 @@ export async function postFetchChargeHistory(): Promise<ChargeHistoryReply> {
   return readChargeHistoryReply(response.data)
 }
 
-/** What a failed transfer says (its `errMsg`), or the fallback. */
-export function transferErrorText(error: unknown, fallback: string): string {
-  const message = error && typeof error === 'object' ? text((error as { errMsg?: unknown }).errMsg) : ''
-  return message.trim() === '' ? fallback : message
-}

@@ -2,8 +2,9 @@ import { host } from '@/platform/host'
 import { ShareTarget } from '@/common/enums'
 import { httpRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
+import { transferErrorText } from '@/common/transferError'
 import { readEnvelope } from '@contract/envelope'
-import { bool, isRecord, num, text } from '@contract/readers'
+import { bool, num, text } from '@contract/readers'
 import {
   readSwapResult,
   readSwapShareInfo,
@@ -30,11 +31,6 @@ const subtitleSwitch = (): number => {
   return num(stored, bool(stored) ? 1 : 0)
 }
 
-function transferMessage(error: unknown, fallback: string): string {
-  if (isRecord(error) && typeof error.errMsg === 'string' && error.errMsg) return error.errMsg
-  if (error instanceof Error && error.message) return error.message
-  return fallback
-}
 
 /**
  * Posts and applies the swap operations' success rule: a body with `bizStatus` 0 gives the
@@ -45,7 +41,7 @@ async function postChecked(url: string, body: object, fallback: string): Promise
   try {
     reply = (await httpRequest({ url, method: 'post' }, { ...body })).data
   } catch (error) {
-    throw new Error(transferMessage(error, fallback))
+    throw new Error(transferErrorText(error, fallback))
   }
   const { ok, bizStatus, bizMessage, data } = readEnvelope(reply, { numericStatus: true })
   if (ok) return { bizStatus, bizMessage, data }

@@ -2,6 +2,7 @@ import { host } from '@/platform/host'
 import type { FileInfo } from '@/platform/types'
 import { geApiUrl } from './request'
 import { getMediaType } from './mediaType'
+import { transferErrorText } from './transferError'
 import { baseUploadFields, toFormData, type FormValue } from './uploadForm'
 import { NO_FACE, readUploadReply, UPLOAD_FAILED, type UploadEnvelope } from '@contract/upload'
 
@@ -19,7 +20,6 @@ export type UploadEntry =
 /** Whole percents of the photo's bytes sent so far. */
 export type UploadProgress = (percent: number) => void
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : '')
 
 async function chooseImage(count: number, camera: boolean): Promise<string[]> {
   try {
@@ -70,7 +70,7 @@ async function uploadImages(items: UploadItem[], onProgress?: UploadProgress): P
       const reply = await uploadImage(path, share)
       entries.push({ data: reply.data, isError: false, path, index })
     } catch (error) {
-      entries.push({ isError: true, message: errorText(error) || UPLOAD_FAILED, index, path })
+      entries.push({ isError: true, message: transferErrorText(error, UPLOAD_FAILED), index, path })
     }
   }
   return entries
@@ -94,8 +94,7 @@ async function getFileInfo(path: string): Promise<FileInfo> {
   try {
     return await host().files.getFileInfo(path)
   } catch (error) {
-    const errMsg = (error as { errMsg?: unknown } | undefined)?.errMsg
-    throw new Error(typeof errMsg === 'string' ? errMsg : errorText(error) || 'getFileInfo:fail')
+    throw new Error(transferErrorText(error, 'getFileInfo:fail'))
   }
 }
 

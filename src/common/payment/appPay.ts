@@ -1,5 +1,6 @@
 import { host } from '@/platform/host'
-import { postCreateOrder, transferErrorText } from '@/api/pay'
+import { postCreateOrder } from '@/api/pay'
+import { transferErrorText } from '../transferError'
 import { failureText } from '@contract/envelope'
 import type { CreateOrderReply, OrderData } from '@contract/pay'
 import { AppData } from '../appData'

@@ -95,6 +95,24 @@ describe('pay panel', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('starts afresh each time it is shown again: exposure reported, countdown and result listener only while shown', async () => {
+    const now = Date.now()
+    const list = offers({ productId: 2, payPrice: 1990, style: 1, styleTitle: '限时', countDown: now + 10_000 })
+    const { host, wrapper } = mountPanel(list)
+    const exposures = () => host.network.calls.filter((c) => c.url.includes('itemId=gemsPage_exp')).length
+    await flushPromises()
+    await wrapper.setProps({ isPay: false })
+    vi.advanceTimersByTime(3000)
+    expect(list[0].timeLeft).toBe('00:00:00')
+    host.events.emit('onPayCompleted', { msg: 0 })
+    await wrapper.setProps({ isPay: true })
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(list[0].timeLeft).toBe('00:00:06')
+    expect(exposures()).toBe(2)
+    expect(wrapper.emitted('onPayCompleted')).toBeUndefined()
+  })
+
   it('says there is no network and starts no order', async () => {
     const { host, tap, toasts } = mountPanel(offers({ productId: 1, payPrice: 600 }))
     host.network.setNetwork('none')

@@ -1,8 +1,7 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
+import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { host } from '@/platform/host'
-import { onHide, onShow } from '@/platform/router/context'
 import { AppEvents } from '@/common/appEvents'
-import { PayFactory, payResultText } from '@/common/payment/appPay'
+import { PayFactory, payResultText, type AppPay } from '@/common/payment/appPay'
 import { reportRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
 import { toOpenMiniProgram } from '@/common/utils/platform'
@@ -43,11 +42,15 @@ async function hasNetwork(): Promise<boolean> {
   return type !== 'none'
 }
 
-/** The pay panel while it is shown: offers and their countdown, the purchase, and the side links. */
-export function usePayPanel(props: PayPanelProps, emit: PayPanelEmits) {
+/**
+ * The pay panel: offers and their countdown, the purchase, and the side links. Each time `shown`
+ * turns on, the panel starts afresh (offers, selection, a new purchase); when it turns off, the
+ * countdown and the result listener stop.
+ */
+export function usePayPanel(props: PayPanelProps, emit: PayPanelEmits, shown: Ref<boolean>) {
   const selected = shallowRef<PayOffer>()
   const paying = ref(false)
-  const appPay = PayFactory.createPay('appPay')!
+  let appPay: AppPay = PayFactory.createPay('appPay')!
   let timer: ReturnType<typeof setInterval> | undefined
   let lastVideoTap = Number.NEGATIVE_INFINITY
 
@@ -145,19 +148,23 @@ export function usePayPanel(props: PayPanelProps, emit: PayPanelEmits) {
     },
   )
 
-  onMounted(() => {
+  function open(): void {
+    paying.value = false
+    appPay = PayFactory.createPay('appPay')!
     for (const offer of props.payData) offer.timeLeft = TIME_LEFT_START
     selected.value = initialOffer(props.payData)
     startCountdown()
     reportRequest({ itemId: 'gemsPage_exp', from: props.from, ext: exposureExt(props.showRewardVideo, props.messagesList, props.payData) })
     host().events.on(AppEvents.onPayCompleted, onPayResult)
-  })
-  onBeforeUnmount(() => {
+  }
+
+  function shutDown(): void {
     stopCountdown()
     host().events.off(AppEvents.onPayCompleted, onPayResult)
-  })
-  onHide(stopCountdown)
-  onShow(startCountdown)
+  }
+
+  watch(shown, (now) => (now ? open() : shutDown()), { immediate: true })
+  onBeforeUnmount(shutDown)
 
   return { selected, paying, onClickOffer, onClickPay, onClickVideo, onClickFollow, onClickService, onClickAgreement, close }
 }
