@@ -1,6 +1,6 @@
 /** The account calls: one-key login and log out. */
 import { readEnvelope, type Envelope } from './envelope'
-import { record, text } from './readers'
+import { isRecord, record, text } from './readers'
 
 export const LOGIN_PATH = '/api/login'
 export const EXIT_ACCOUNT_PATH = '/api/exitAccount'
@@ -30,4 +30,32 @@ export function readLoginReply(body: unknown): LoginReply {
 export function readExitAccountReply(body: unknown): ExitAccountReply {
   const { bizStatus, bizMessage } = readEnvelope(body)
   return { bizStatus, bizMessage, data: null }
+}
+
+// ---------------------------------------------------------------- the one-key token
+
+/**
+ * The one-key login token of the emulated operator: base64 of JSON {phone}. The host's login
+ * sheet issues it; the development server decodes it to the phone number, as the operator's
+ * server would for a real token.
+ */
+export interface QuickLoginTokenBody {
+  phone: string
+}
+
+export function encodeQuickLoginToken(phone: string): string {
+  return btoa(JSON.stringify({ phone }))
+}
+
+/** The phone number inside a token, or "" for anything that is not one of ours. */
+export function decodeQuickLoginToken(token: unknown): string {
+  if (typeof token !== 'string' || token === '') return ''
+  try {
+    const body: unknown = JSON.parse(atob(token))
+    const phone = isRecord(body) ? body.phone : undefined
+    return typeof phone === 'string' && /^\d{11}$/.test(phone) ? phone : ''
+  } catch {
+    // not base64 or not JSON: not a token of ours
+  }
+  return ''
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodeQuickLoginToken } from '../../src/platform/native/login-token'
+import { encodeQuickLoginToken } from '../../contract/login'
 import { raiseRedPoint } from '../modules/redPoint/store'
-import { appUser, fixturePhoto, multipartForm, type Json } from './testUsers'
+import { appUser, fixturePhoto, multipartForm, type Json } from '../testing/users'
 import { startTestServer, type TestServer } from '../testing'
 
 /** Routes that serve files, documents or the test tools: they never act for a user. */

@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Sql } from './db'
-import { bodyOf, clientEnvOf, textField } from './request'
+import { bodyOf, clientEnvOf } from './request'
+import { text } from '../../contract/readers'
 import { getSetting } from './settings'
 import { createUser, findUserByDevice, findUserByUid, type User } from './users'
 
@@ -21,7 +22,7 @@ const MAX_ID = 64
  */
 export function deviceCodeOf(request: FastifyRequest): string | null {
   const env = clientEnvOf(request)
-  const candidates = [textField(bodyOf(request), 'code'), env.deviceId, env.idfv, env.oaid]
+  const candidates = [text(bodyOf(request).code), env.deviceId, env.idfv, env.oaid]
   for (const candidate of candidates) {
     const value = typeof candidate === 'string' ? candidate.trim() : ''
     if (NO_DEVICE.has(value)) continue
@@ -29,8 +30,6 @@ export function deviceCodeOf(request: FastifyRequest): string | null {
   }
   return ''
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a)
@@ -44,7 +43,7 @@ function sameText(a: string, b: string): boolean {
  * must be the one issued with that uid. Anything else is an unknown caller: null.
  */
 export function userByPair(sql: Sql, uids: unknown[], openIdValue: unknown): User | null {
-  const given = uids.map(text).filter((uid) => uid !== '')
+  const given = uids.map((uid) => text(uid)).filter((uid) => uid !== '')
   const openId = text(openIdValue)
   if (given.length === 0 || !openId || openId.length > MAX_ID) return null
   const uid = given[0]

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { publicOriginFromEnv } from './publicOrigin'
-import { appUser, fixturePhoto, multipartForm, type Json } from './testUsers'
+import { appUser, fixturePhoto, multipartForm, type Json } from '../testing/users'
 import { startTestServer, type TestServer } from '../testing'
 
 const FORGED = { host: 'evil.example', 'x-forwarded-host': 'evil.example' }

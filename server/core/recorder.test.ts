@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { boundedBody, Recorder } from './recorder'
-import { appUser, solidPhoto } from './testUsers'
+import { appUser, solidPhoto } from '../testing/users'
 import { startTestServer, type TestServer } from '../testing'
 
 describe('request recorder', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUser } from './testUsers'
+import { appUser } from '../testing/users'
 import { startTestServer, type TestServer } from '../testing'
 import { findUserByUid } from './users'
 

@@ -1,29 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-
-/** The client environment record the app attaches to every call; all fields optional here. */
-export interface ClientEnv {
-  appVersion?: string
-  market?: string
-  idfv?: string
-  idfa?: string
-  oaid?: string
-  deviceBrand?: string
-  deviceModel?: string
-  system?: string
-  openId?: string
-  platform?: string
-  channel?: string
-  os?: string
-  deviceId?: string
-  version?: string
-  zopuserid?: string
-}
-
-export type JsonRecord = Record<string, unknown>
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import type { ClientEnv } from '../../contract/clientEnv'
+import { isRecord, type JsonRecord } from '../../contract/readers'
 
 /** JSON bodies are small records; a megabyte leaves room for any the app sends. */
 export const MAX_JSON_BODY = 1024 * 1024
@@ -62,30 +39,16 @@ export function bodyOf(request: FastifyRequest): JsonRecord {
   return isRecord(request.body) ? request.body : {}
 }
 
-export function clientEnvOf(request: FastifyRequest): ClientEnv {
+/** The caller's client environment; every field may be missing or odd. */
+export function clientEnvOf(request: FastifyRequest): Partial<ClientEnv> {
   const env = bodyOf(request).clientEnv
-  if (isRecord(env)) return env as ClientEnv
+  if (isRecord(env)) return env as Partial<ClientEnv>
   // A GET puts the record into the query string; the host layer may send it as JSON text.
   if (typeof env === 'string') {
     const parsed = parseLenientJson(env)
-    if (isRecord(parsed)) return parsed as ClientEnv
+    if (isRecord(parsed)) return parsed as Partial<ClientEnv>
   }
   return {}
-}
-
-/** A field as text: strings as they are, numbers converted, everything else "". */
-export function textField(record: JsonRecord, key: string): string {
-  const value = record[key]
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A field as a finite number, or the fallback. */
-export function numberField(record: JsonRecord, key: string, fallback: number): number {
-  const value = record[key]
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback
 }
 
 /**
@@ -100,19 +63,4 @@ export function publicBaseUrl(request: FastifyRequest): string {
 export function absoluteUrl(request: FastifyRequest, pathOrUrl: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl) || pathOrUrl === '') return pathOrUrl
   return publicBaseUrl(request) + (pathOrUrl.startsWith('/') ? pathOrUrl : '/' + pathOrUrl)
-}
-
-/** The response envelope */
-export interface Envelope<T = unknown> {
-  bizStatus: number
-  bizMessage: string
-  data: T
-}
-
-export function ok<T>(data: T): Envelope<T> {
-  return { bizStatus: 0, bizMessage: '', data }
-}
-
-export function fail(bizStatus: number, bizMessage: string): Envelope<null> {
-  return { bizStatus, bizMessage, data: null }
 }

@@ -1,7 +1,7 @@
 import { Socket } from 'node:net'
 import type { FastifyReply } from 'fastify'
 import { normalizeApiPath, type ApiEnv } from './envPrefix'
-import { isRecord, numberField, type JsonRecord } from './request'
+import { isRecord, type JsonRecord, num } from '../../contract/readers'
 
 /** A planned misbehaviour of one API path, set through POST /__dev/scenario. */
 export interface Scenario {
@@ -38,18 +38,18 @@ export function parseScenario(body: unknown): ScenarioInput | string {
     input.env = raw.env as ApiEnv
   }
   if (raw.bizStatus !== undefined) {
-    const status = numberField(raw, 'bizStatus', Number.NaN)
+    const status = num(raw.bizStatus, Number.NaN)
     if (!Number.isInteger(status)) return 'bizStatus must be an integer'
     input.bizStatus = status
   }
   if (raw.bizMessage !== undefined) input.bizMessage = String(raw.bizMessage).slice(0, 1000)
   if (raw.httpStatus !== undefined) {
-    const status = numberField(raw, 'httpStatus', Number.NaN)
+    const status = num(raw.httpStatus, Number.NaN)
     if (!Number.isInteger(status) || status < 200 || status > 599) return 'httpStatus must be 200..599'
     input.httpStatus = status
   }
   if (raw.delayMs !== undefined) {
-    const delay = numberField(raw, 'delayMs', Number.NaN)
+    const delay = num(raw.delayMs, Number.NaN)
     if (!(delay >= 0)) return 'delayMs must be a number >= 0'
     input.delayMs = delay
   }
@@ -63,7 +63,7 @@ export function parseScenario(body: unknown): ScenarioInput | string {
   }
   if (raw.drop !== undefined) input.drop = raw.drop === true || raw.drop === 'true' || raw.drop === 1
   if (raw.times !== undefined && raw.times !== null) {
-    const times = numberField(raw, 'times', Number.NaN)
+    const times = num(raw.times, Number.NaN)
     if (!Number.isInteger(times) || times < 0) return 'times must be an integer >= 0'
     input.times = times
   }

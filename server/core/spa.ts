@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
 import { splitEnvPrefix } from './envPrefix'
-import { fail } from './request'
+import { fail } from '../../contract/envelope'
 
 /** Paths that belong to the server; everything else is a page of the app. */
 const API_PREFIXES = ['/api/', '/photoAlbum/']

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { fixturePhoto, type FixturePhoto } from '../core/testUsers'
+import { fixturePhoto, type FixturePhoto } from '../testing/users'
 import { alignedFace } from './compose'
 import { findFace } from './faceDetector'
 

@@ -9,9 +9,9 @@ import { readAppBackInfoReply, readRewardClaimReply, readShowQWReply } from '../
 import { readStartConfigAnswer } from '../../contract/startConfig'
 import { readResultState, readSwapResult, readTemplateUseReply } from '../../contract/swap'
 import { readHeadImageReply, readImageUrlReply, readUploadHistory, readUploadReply } from '../../contract/upload'
-import { encodeQuickLoginToken } from '../../src/platform/native/login-token'
+import { encodeQuickLoginToken } from '../../contract/login'
 import { startConfigBody, startTestServer, type TestServer } from '../testing'
-import { appUser, fixturePhoto, multipartForm, type Json } from '../core/testUsers'
+import { appUser, fixturePhoto, multipartForm, type Json } from '../testing/users'
 
 type AppUser = Awaited<ReturnType<typeof appUser>>
 

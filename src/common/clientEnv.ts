@@ -1,18 +1,2 @@
-/** Sent with every request as `clientEnv` and flattened into upload forms. All fields are text. */
-export interface ClientEnv {
-  appVersion: string
-  market: string
-  idfv: string
-  idfa: string
-  oaid: string
-  deviceBrand: string
-  deviceModel: string
-  system: string
-  openId: string
-  platform: string
-  channel: string
-  os: string
-  deviceId: string
-  version: string
-  zopuserid: string
-}
+/** Sent with every request as `clientEnv` and flattened into upload forms. */
+export type { ClientEnv } from '@contract/clientEnv'

@@ -1,3 +1,4 @@
+import type { GenderMenu as WireGenderMenu, MenuItem, PuzzleInfo as WirePuzzleInfo, ThemeHead } from '../../../contract/feed'
 import type { PictureGender } from '../../media/picture'
 
 /** Gender codes of the home feed's gender menu; 0 means none chosen. */
@@ -12,27 +13,18 @@ export type ThemeKind = 'photo' | 'card' | 'video' | 'puzzle' | 'multi'
 /** Result types as the app reads `resultType`: 0 photo, 1 photo in an animated card, 2 video. */
 export type ResultType = 0 | 1 | 2
 
-export interface GenderMenu {
+/** The gender menu's entries with the codes this catalogue knows. */
+export interface GenderMenu extends WireGenderMenu {
   gender: GenderCode
-  name: string
 }
 
 /** A category tab of the feed; a common menu is a cross-category pick (recommended themes). */
-export interface CategoryMenu {
-  typeId: number
-  name: string
-  commonMenu: boolean
-}
+export type CategoryMenu = MenuItem
 
-export interface ThemeHead {
-  name: string
-}
+export type { ThemeHead }
 
-export interface PuzzleInfo {
-  bigCount: number
-  smallCount: number
-  allSmallCount: number
-}
+/** A puzzle theme's cell counts; the wire record leaves them open, the catalogue always has all three. */
+export type PuzzleInfo = Required<Pick<WirePuzzleInfo, 'bigCount' | 'smallCount' | 'allSmallCount'>>
 
 /** One face slot of a template picture, as an ellipse in the picture's pixels. */
 export interface FaceSlot {

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { Sql } from '../../core/db'
 import { findTheme, isGenderCode, listCategoryMenus, listGenderMenus, listThemes, type CatalogTheme, type GenderCode } from '../catalog/store'
-import { absoluteUrl, isRecord, numberField, textField, type JsonRecord } from '../../core/request'
+import { absoluteUrl } from '../../core/request'
+import { isRecord, type JsonRecord, num, text } from '../../../contract/readers'
 import { getSetting } from '../../core/settings'
 import { redPointsOf } from '../redPoint/store'
 
@@ -67,16 +68,16 @@ function bannerItem(sql: Sql, request: FastifyRequest, gender: GenderCode, featu
  * null when the paging cursor is not one of ours.
  */
 export function homeFeedReply(sql: Sql, request: FastifyRequest, body: JsonRecord, uid: string | null): JsonRecord | null {
-  const asked = numberField(body, 'gender', 0)
+  const asked = num(body.gender, 0)
   const gender: GenderCode = isGenderCode(asked) ? asked : DEFAULT_GENDER
-  const themeType = numberField(body, 'themeType', 0)
-  const pageSize = Math.min(MAX_PAGE, Math.max(1, numberField(body, 'pageSize', 10)))
-  const offset = offsetOf(textField(body, 'pageRecord'))
+  const themeType = num(body.themeType, 0)
+  const pageSize = Math.min(MAX_PAGE, Math.max(1, num(body.pageSize, 10)))
+  const offset = offsetOf(text(body.pageRecord))
   if (offset === null) return null
   const first = offset === 0
   const { themes, total } = listThemes(sql, { gender, typeId: themeType, offset, limit: pageSize })
   let list = themes
-  const named = numberField(body, 'its', 0)
+  const named = num(body.its, 0)
   if (first && named > 0) {
     const theme = findTheme(sql, named)
     if (theme && theme.gender === gender) list = [theme, ...themes.filter((t) => t.id !== theme.id)].slice(0, pageSize)

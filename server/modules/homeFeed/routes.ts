@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import { postApi } from '../../core/envPrefix'
 import { currentUser } from '../../core/identity'
-import { bodyOf, fail } from '../../core/request'
+import { bodyOf } from '../../core/request'
+import { fail } from '../../../contract/envelope'
 import { homeFeedReply } from './feed'
 
 /** The home tab's theme feed; its fields stand beside the envelope's. */

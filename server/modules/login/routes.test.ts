@@ -2,7 +2,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encodeQuickLoginToken } from '../../../src/platform/native/login-token'
+import { encodeQuickLoginToken } from '../../../contract/login'
 import { DATABASE_FILE } from '../../core/db'
 import { startConfigBody, startTestServer, type TestServer } from '../../testing'
 

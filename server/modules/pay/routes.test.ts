@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { readChargeListReply, readCreateOrderReply } from '../../../contract/pay'
-import { appUser } from '../../core/testUsers'
+import { appUser } from '../../testing/users'
 import { startTestServer, type TestServer } from '../../testing'
 import { findUserByUid } from '../../core/users'
 import { FLASH_OFFER_MS, FLASH_PRODUCT_ID } from './offers'

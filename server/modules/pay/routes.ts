@@ -2,7 +2,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import type { Sql } from '../../core/db'
 import { postApi } from '../../core/envPrefix'
-import { absoluteUrl, bodyOf, fail, isRecord, numberField, ok, textField } from '../../core/request'
+import { absoluteUrl, bodyOf } from '../../core/request'
+import { fail, ok } from '../../../contract/envelope'
+import { isRecord, num, text } from '../../../contract/readers'
 import { currentUser } from '../../core/identity'
 import type { User } from '../../core/users'
 import {
@@ -66,7 +68,7 @@ const payRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx, dev
   postApi(app, CREATE_ORDER_PATH, async (request): Promise<CreateOrderEnvelope> => {
     const user = currentUser(sql, request)
     if (!user) return fail(1, NO_USER)
-    const productId = numberField(bodyOf(request), 'productId', Number.NaN)
+    const productId = num(bodyOf(request).productId, Number.NaN)
     const now = Date.now()
     const offer = chargeOffers(now, flashUntil.get(user.uid)).find((o) => o.productId === productId)
     if (!offer) return fail(1, productId === FLASH_PRODUCT_ID ? '该优惠已结束，请选择其他档位' : '商品不存在')
@@ -82,7 +84,7 @@ const payRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx, dev
   // What a refund by the payment provider does; there is no screen for it in the app.
   if (devEndpoints) {
     app.post('/__dev/refund', async (request, reply) => {
-      const orderId = textField(bodyOf(request), 'orderId').slice(0, MAX_ID)
+      const orderId = text(bodyOf(request).orderId).slice(0, MAX_ID)
       const outcome = refundOrder(sql, orderId)
       if (!outcome.refunded) return reply.code(409).send({ error: findOrder(sql, orderId) ? 'order is not paid' : 'unknown order' })
       return outcome
@@ -102,9 +104,9 @@ export function paidNoticeOf(orderText: string, orderId: string): PaidNotice | u
     return undefined
   }
   if (!isRecord(data)) return undefined
-  const id = textField(data, 'orderId') || orderId
+  const id = text(data.orderId) || orderId
   if (!id || (orderId && id !== orderId)) return undefined
-  return { orderId: id, prepayId: textField(data, 'prepay_id'), paySign: textField(data, 'paySign') }
+  return { orderId: id, prepayId: text(data.prepay_id), paySign: text(data.paySign) }
 }
 
 /** The provider's notice that an order was paid: credits it when it matches a pending order. */

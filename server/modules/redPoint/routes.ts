@@ -3,7 +3,8 @@ import type { RouteModuleOptions } from '../../core/context'
 import type { RedPointFlags } from '../../../contract/redPoint'
 import { postApi } from '../../core/envPrefix'
 import { currentUser } from '../../core/identity'
-import { bodyOf, fail, ok } from '../../core/request'
+import { bodyOf } from '../../core/request'
+import { fail, ok } from '../../../contract/envelope'
 import { isRedPointType, readRedPoint, redPointsOf } from './store'
 
 /** The album tab's red dot: which albums have new content, and the user having seen one. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pendingRedPacketOf } from './store'
 import { startTestServer, type TestServer } from '../../testing'
 import { findUserByUid } from '../../core/users'
-import { appUser, fixturePhoto, type Json } from '../../core/testUsers'
+import { appUser, fixturePhoto, type Json } from '../../testing/users'
 
 let server: TestServer
 beforeAll(async () => {

@@ -4,7 +4,9 @@ import type { AppBackInfoData, AppBackInfoReply, CustomerServiceInfo, RewardClai
 import { postApi } from '../../core/envPrefix'
 import { resultCountOf } from '../swap/store'
 import { currentUser } from '../../core/identity'
-import { absoluteUrl, bodyOf, fail, numberField, ok } from '../../core/request'
+import { absoluteUrl, bodyOf } from '../../core/request'
+import { fail, ok } from '../../../contract/envelope'
+import { num } from '../../../contract/readers'
 import { CUSTOMER_SERVICE_INFO, claimReward } from './store'
 import type { User } from '../../core/users'
 
@@ -40,7 +42,7 @@ const rewardRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
     if (!user) return fail(1, '用户不存在，请重启应用后再试')
     const body = bodyOf(request)
     // The red packet is reward 0; a typeId that is there but no number names no reward.
-    const typeId = body.typeId === undefined ? 0 : numberField(body, 'typeId', Number.NaN)
+    const typeId = body.typeId === undefined ? 0 : num(body.typeId, Number.NaN)
     const outcome = claimReward(sql, user.uid, typeId)
     if (outcome.granted) return ok<RewardClaimData>({ diamonds: outcome.diamonds, totalCoin: outcome.totalCoin })
     return fail(1, outcome.reason === 'claimed' ? '已领取过该奖励了哦~' : '奖励不存在')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { verifyUpdatePackage } from '../../../src/platform/runtime/updatePackage'
+import { DEV_UPDATE_PUBLIC_KEY, verifyUpdatePackage } from '../../../contract/update'
 import { startConfigBody, startTestServer, type TestServer } from '../../testing'
 
 let server: TestServer
@@ -101,7 +101,7 @@ describe('/api/startConfigV2', () => {
     const url = new URL((json.h5UpdateInfo as { downloadUrl: string }).downloadUrl)
     const response = await server.app.inject({ method: 'GET', url: url.pathname })
     expect(response.statusCode).toBe(200)
-    expect(await verifyUpdatePackage(response.body)).toEqual({ ok: true, version: '5.3.4' })
+    expect(await verifyUpdatePackage(response.body, DEV_UPDATE_PUBLIC_KEY)).toEqual({ ok: true, version: '5.3.4' })
   })
 
   it.each([

@@ -3,7 +3,7 @@ import type { RouteModuleOptions } from '../../core/context'
 import type { HomeTabInfo, StartConfig } from '../../../contract/startConfig'
 import { postApi } from '../../core/envPrefix'
 import { userForStart } from '../../core/identity'
-import { fail } from '../../core/request'
+import { fail } from '../../../contract/envelope'
 import { getSetting } from '../../core/settings'
 import { updateOffer } from '../update/offer'
 

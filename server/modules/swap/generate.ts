@@ -4,7 +4,8 @@ import type { SwapChargeInfo, SwapOperate, SwapResult } from '../../../contract/
 import { diamondOffers, wireOffer } from '../catalog/offers'
 import type { ServerContext } from '../../core/context'
 import type { Sql } from '../../core/db'
-import { absoluteUrl, numberField, publicBaseUrl, textField, type JsonRecord } from '../../core/request'
+import { absoluteUrl, publicBaseUrl } from '../../core/request'
+import { type JsonRecord, num, text } from '../../../contract/readers'
 import type { User } from '../../core/users'
 import { findFaceImage, latestFaceOf, otherFacesOf, randomHex, type FaceImage } from '../upload/store'
 import { renderQrVariant, renderResultPicture, resultPicturePath, resultVideoPath } from './render'
@@ -46,16 +47,16 @@ function idList(value: unknown): string[] {
 export function swapInputOf(body: JsonRecord): SwapInput {
   const restart = body.restart
   return {
-    themeId: numberField(body, 'themeId', 0),
-    tid: numberField(body, 'tid', 0),
-    imgId: textField(body, 'imgId'),
+    themeId: num(body.themeId, 0),
+    tid: num(body.tid, 0),
+    imgId: text(body.imgId),
     headImgIds: idList(body.headImgIds),
-    switchHeads: numberField(body, 'switchHeads', 0) === 1,
+    switchHeads: num(body.switchHeads, 0) === 1,
     fromStart: restart === undefined || restart === true || restart === 'true',
-    gender: numberField(body, 'gender', 0),
-    hasSubtitle: numberField(body, 'hasSubtitle', 0),
-    subTitleId: Math.max(0, Math.trunc(numberField(body, 'subTitleId', 0)) || 0),
-    subTitle: [...textField(body, 'subTitle')].slice(0, MAX_SUBTITLE).join(''),
+    gender: num(body.gender, 0),
+    hasSubtitle: num(body.hasSubtitle, 0),
+    subTitleId: Math.max(0, Math.trunc(num(body.subTitleId, 0)) || 0),
+    subTitle: [...text(body.subTitle)].slice(0, MAX_SUBTITLE).join(''),
   }
 }
 

@@ -11,7 +11,7 @@ import { markUserPaid, operatesOf, progressOf, resultCountOf } from './store'
 import { findFaceImage } from '../upload/store'
 import { ffmpegPath } from '../../media/video'
 import { startTestServer, type TestServer } from '../../testing'
-import { appUser, fetchBytes, fixturePhoto, type FixturePhoto, type Json } from '../../core/testUsers'
+import { appUser, fetchBytes, fixturePhoto, type FixturePhoto, type Json } from '../../testing/users'
 
 let server: TestServer
 beforeAll(async () => {

@@ -10,7 +10,9 @@ import { findResult, recordOperate, recordResultReport, setPushAuth, takeFreeCha
 import { isLockedFor, nextSwapResult, RESULT_OPERATES, swapInputOf } from './generate'
 import { findTheme } from '../catalog/store'
 import { currentUser } from '../../core/identity'
-import { absoluteUrl, bodyOf, fail, numberField, ok, textField } from '../../core/request'
+import { absoluteUrl, bodyOf } from '../../core/request'
+import { fail, ok } from '../../../contract/envelope'
+import { num, text } from '../../../contract/readers'
 
 const UNKNOWN_USER = '用户不存在，请重启应用后再试'
 const MAX_RESULT_ID = 64
@@ -38,11 +40,11 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
     const user = currentUser(sql, request)
     const body = bodyOf(request)
     // Result ids are ours (32 hex digits); a long text is no result of anybody's.
-    if (textField(body, 'resultId').length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
-    const code = numberField(body, 'code', 0)
+    if (text(body.resultId).length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
+    const code = num(body.code, 0)
     if (user && [1, 2, 3].includes(code)) {
-      const shareTo = body.shareTo === undefined ? null : numberField(body, 'shareTo', -1)
-      recordResultReport(sql, user.uid, { resultId: textField(body, 'resultId'), code, shareTo })
+      const shareTo = body.shareTo === undefined ? null : num(body.shareTo, -1)
+      recordResultReport(sql, user.uid, { resultId: text(body.resultId), code, shareTo })
     }
     return ok(null)
   })
@@ -52,7 +54,7 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
     const user = currentUser(sql, request)
     if (!user) return fail(1, UNKNOWN_USER)
     const body = bodyOf(request)
-    const resultId = textField(body, 'resultId')
+    const resultId = text(body.resultId)
     if (resultId.length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
     const code = String(body.operateCode ?? '')
     if (!RESULT_OPERATES.some((o) => String(o.btnCode) === code)) return fail(1, '操作不存在')
@@ -66,7 +68,7 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
   postApi(app, '/api/qimResultState', async (request, reply) => {
     const user = currentUser(sql, request)
     if (!user) return fail(1, UNKNOWN_USER)
-    const resultId = textField(bodyOf(request), 'resultId')
+    const resultId = text(bodyOf(request).resultId)
     if (resultId.length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
     const result = findResult(sql, resultId)
     if (!result || result.uid !== user.uid) return fail(1, '图片不存在')
@@ -78,7 +80,7 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
 
   postApi(app, '/api/updateAppPushAuth', async (request) => {
     const user = currentUser(sql, request)
-    const code = numberField(bodyOf(request), 'code', 0)
+    const code = num(bodyOf(request).code, 0)
     if (!user) return fail(1, UNKNOWN_USER)
     if (![1, 2, 3].includes(code)) return fail(1, '参数错误')
     setPushAuth(sql, user.uid, code)
@@ -99,7 +101,7 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
   postApi(app, '/api/delUploadHisImg', async (request) => {
     const user = currentUser(sql, request)
     if (!user) return fail(1, UNKNOWN_USER)
-    const hisId = numberField(bodyOf(request), 'hisId', 0)
+    const hisId = num(bodyOf(request).hisId, 0)
     if (!Number.isInteger(hisId) || hisId <= 0 || !(await deleteHistoryEntry(sql, ctx.paths.files, user.uid, hisId))) return fail(1, '照片不存在或已删除')
     return ok(null)
   })

@@ -1,7 +1,8 @@
 import type { AppUpdateInfo } from '../../../contract/startConfig'
 import type { FastifyRequest } from 'fastify'
 import type { Sql } from '../../core/db'
-import { absoluteUrl, isRecord } from '../../core/request'
+import { absoluteUrl } from '../../core/request'
+import { isRecord } from '../../../contract/readers'
 import { getSetting } from '../../core/settings'
 
 /** Both offers (the app and the hot-update package) are `AppUpdateInfo` records, every field filled. */

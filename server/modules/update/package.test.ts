@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { verifyUpdatePackage } from '../../../src/platform/runtime/updatePackage'
+import { DEV_UPDATE_PUBLIC_KEY, verifyUpdatePackage } from '../../../contract/update'
 import { startTestServer, type TestServer } from '../../testing'
 import { updatePackage, updateSigningKey } from './package'
 
@@ -25,7 +25,7 @@ const edited = (document: string, change: (file: Record<string, string>) => void
 
 describe('update packages', () => {
   it('the package the server serves passes the host check with the key the app carries', async () => {
-    expect(await verifyUpdatePackage(await served('5.3.9'))).toEqual({ ok: true, version: '5.3.9' })
+    expect(await verifyUpdatePackage(await served('5.3.9'), DEV_UPDATE_PUBLIC_KEY)).toEqual({ ok: true, version: '5.3.9' })
   })
 
   it.each([
@@ -40,13 +40,13 @@ describe('update packages', () => {
     ['no signature', (f: Record<string, string>) => (f.signature = ''), 'signature missing'],
     ['the old HMAC manifest', (f: Record<string, string>) => (f.format = 'pelomi-hotfix/1'), 'not an update package'],
   ])('the host refuses %s', async (_name, change, reason) => {
-    expect(await verifyUpdatePackage(edited(await served('5.3.9'), change))).toEqual({ ok: false, reason })
+    expect(await verifyUpdatePackage(edited(await served('5.3.9'), change), DEV_UPDATE_PUBLIC_KEY)).toEqual({ ok: false, reason })
   })
 
   it('a package signed by another key is refused, and accepted once the app carries that key', async () => {
     const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' })
     const foreign = JSON.stringify(updatePackage('5.4.1', privateKey))
-    expect(await verifyUpdatePackage(foreign)).toEqual({ ok: false, reason: 'signature invalid' })
+    expect(await verifyUpdatePackage(foreign, DEV_UPDATE_PUBLIC_KEY)).toEqual({ ok: false, reason: 'signature invalid' })
     const spki = publicKey.export({ type: 'spki', format: 'der' }).toString('base64')
     expect(await verifyUpdatePackage(foreign, spki)).toEqual({ ok: true, version: '5.4.1' })
   })

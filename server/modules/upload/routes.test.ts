@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listThemes } from '../catalog/store'
 import { startTestServer, type TestServer } from '../../testing'
 import { readdirSync } from 'node:fs'
-import { appUser, fetchBytes, fixturePhoto, solidPhoto, type Json } from '../../core/testUsers'
+import { appUser, fetchBytes, fixturePhoto, solidPhoto, type Json } from '../../testing/users'
 import { templatesOfTheme } from '../catalog/store'
 
 let server: TestServer

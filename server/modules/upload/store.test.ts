@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { appUser, fixturePhoto, solidPhoto } from '../../core/testUsers'
+import { appUser, fixturePhoto, solidPhoto } from '../../testing/users'
 import { startTestServer } from '../../testing'
 import { normalisePhoto, saveFaceImage } from './store'
 

@@ -4,7 +4,7 @@ import LayerHost from '../ui/LayerHost.vue'
 import type { DeviceProfile, DownloadOptions, DownloadResponse, FileFacility, HttpResponse, MediaFacility, NetworkFacility, PermissionFacility, RequestOptions } from '../types'
 import { createBrowserNativeModule, THIRD_SDK_DELAY_MS, type NativeMemory } from './browser'
 import { maskPhoneNumber } from './ids'
-import { decodeQuickLoginToken } from './login-token'
+import { decodeQuickLoginToken } from '@contract/login'
 import type { DownloadEvent, NativeEventRecord, QuickLoginResult, ShareResult } from './types'
 
 enableAutoUnmount(afterEach)

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
-import type { DevGuardOptions } from './core/devGuard'
+import { buildServer } from '../app'
+import type { DevGuardOptions } from '../core/devGuard'
 
 export interface TestServer {
   app: FastifyInstance

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import sharp from 'sharp'
-import { startConfigBody, type TestServer } from '../testing'
+import { startConfigBody, type TestServer } from './server'
 
 export interface UploadFile {
   field: string

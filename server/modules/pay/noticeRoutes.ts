@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
-import { isRecord } from '../../core/request'
-import { settlePaidNotice } from '../pay/routes'
+import { isRecord } from '../../../contract/readers'
+import { settlePaidNotice } from './routes'
 
 /** A payment provider's notice that an order was paid, as the emulated WeChat Pay sheet sends it. */
 export interface PayNotice {
