@@ -73,6 +73,28 @@ describe.each(['android', 'ios'])('buying diamonds on %s', (device) => {
   })
 })
 
+describe('a pay sheet that cannot load', () => {
+  it('fails the payment with 充值失败 and leaves the panel ready: the next tap loads the sheet and pays', async () => {
+    const { page, context, before } = await openOffers('')
+    // the connection drops just as the first order goes out: the sheet's code does not arrive
+    let offline = true
+    let dropped = 0
+    await page.route(/\/assets\/NativePaySheet-[^/]*\.js$/, (route) => (offline && ++dropped ? route.abort('internetdisconnected') : route.continue()))
+    await page.locator('[data-testid="pay-button"]').click()
+    await toastShown(page, '充值失败')
+    await eventually(async () => expect(await page.locator('[data-testid="pay-paying"]').count()).toBe(0))
+    expect(dropped).toBeGreaterThan(0)
+    expect(await page.locator('[data-testid="pay-confirm"]').count()).toBe(0)
+
+    offline = false
+    await page.locator('[data-testid="pay-button"]').click()
+    await page.locator('[data-testid="pay-confirm"]').click()
+    await toastShown(page, '充值成功')
+    expect(await serverBalance(page)).toBe(before + 250)
+    await context.close()
+  })
+})
+
 describe('recharge history', () => {
   it('lists the purchase above the starting gift', async () => {
     const { page, context, before } = await openOffers('')

@@ -1,5 +1,6 @@
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import LayerHost from '../ui/LayerHost.vue'
 import type { DeviceProfile, DownloadOptions, DownloadResponse, FileFacility, HttpResponse, MediaFacility, NetworkFacility, PermissionFacility, RequestOptions } from '../types'
 import { createBrowserNativeModule, THIRD_SDK_DELAY_MS, type NativeMemory } from './browser'
@@ -7,9 +8,17 @@ import { maskPhoneNumber } from './ids'
 import { decodeQuickLoginToken } from '@contract/login'
 import type { DownloadEvent, NativeEventRecord, QuickLoginResult, ShareResult } from './types'
 
+// A sheet's code can fail to arrive (a dropped connection): that many loads fail.
+const sheetLoads = vi.hoisted(() => ({ refused: 0 }))
+vi.mock('../ui/lazy', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../ui/lazy')>()
+  return { ...real, loadLazyView: (view: Component) => (sheetLoads.refused-- > 0 ? Promise.resolve(false) : real.loadLazyView(view)) }
+})
+
 enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.useRealTimers()
+  sheetLoads.refused = 0
 })
 
 const ANDROID: DeviceProfile = {
@@ -204,8 +213,8 @@ describe('WeChat payment', () => {
     const { native, emitted, screen } = setup({ network: { request } })
     const accepted = vi.fn()
     native.openPay(ORDER, 1, accepted)
-    expect(accepted).toHaveBeenCalledWith(true)
     await flushPromises()
+    expect(accepted).toHaveBeenCalledWith(true)
     expect(screen.get('[data-testid="pay-amount"]').text()).toBe('¥6.00')
 
     await tap(screen, 'pay-confirm')
@@ -215,6 +224,25 @@ describe('WeChat payment', () => {
     await flushPromises()
     expect(payResults(emitted)).toEqual([{ payResult: 0 }])
     expect(screen.find('[data-testid="pay-confirm"]').exists()).toBe(false)
+  })
+
+  it('refuses the order when its sheet cannot come up, and shows the sheet for the next order', async () => {
+    const { native, emitted, screen } = setup()
+    sheetLoads.refused = 1
+    const first = vi.fn()
+    native.openPay(ORDER, 1, first)
+    expect(first).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(first).toHaveBeenCalledWith(false)
+    expect(payResults(emitted)).toEqual([])
+    expect(screen.find('[data-testid="pay-confirm"]').exists()).toBe(false)
+
+    const second = vi.fn()
+    native.openPay(ORDER, 1, second)
+    await flushPromises()
+    expect(second).toHaveBeenCalledWith(true)
+    await tap(screen, 'pay-confirm')
+    expect(payResults(emitted)).toEqual([{ payResult: 0 }])
   })
 
   it('reports -2 without telling the server when the user cancels', async () => {

@@ -11,7 +11,7 @@ import { encodeQuickLoginToken } from '@contract/login'
 import { readPayOrder } from './pay-order'
 import { createPendingEvents } from './pending-events'
 import type { LoginScreenControl } from './autoLogin'
-import { askQuickLogin, askTracking, askWeChatPay, askWeChatShare, showNotice, type QuickLoginSheet } from './sheets'
+import { askQuickLogin, askTracking, askWeChatShare, openWeChatPay, showNotice, type QuickLoginSheet } from './sheets'
 import {
   NativeGlobalEvents,
   PayResult,
@@ -168,13 +168,21 @@ export function createBrowserNativeModule(deps: NativeDeps): BrowserNativeModule
     }
   }
 
-  async function runPaySheet(order: string, view: { orderId: string; amount: string; title: string }): Promise<void> {
+  /** The order is taken over only once its sheet is on screen; a sheet that cannot come up refuses it. */
+  async function runPaySheet(order: string, view: { orderId: string; amount: string; title: string }, cb: Callback<boolean> | undefined): Promise<void> {
     payBusy = true
     const failing = flags().pay === 'fail'
     try {
-      const choice = await askWeChatPay({ amount: view.amount, title: view.title }, async () => {
+      const sheet = await openWeChatPay({ amount: view.amount, title: view.title }, async () => {
         if (!failing) await notifyPaid(order, view.orderId)
       })
+      if (!sheet) {
+        console.error('[native] the pay sheet could not be shown; the order is refused')
+        answer(cb, false)
+        return
+      }
+      answer(cb, true)
+      const choice = await sheet.choice
       const payResult = choice === 'cancel' ? PayResult.cancelled : failing ? PayResult.failed : PayResult.paid
       pending.emit(NativeGlobalEvents.onWeChatPayResult, { payResult })
     } finally {
@@ -286,12 +294,12 @@ export function createBrowserNativeModule(deps: NativeDeps): BrowserNativeModule
       record('openPay', order, payType)
       const view = readPayOrder(order)
       if (!view || Number(payType) !== 1 || payBusy) return answer(cb, false)
-      answer(cb, true)
       if (!hasWeChat()) {
+        answer(cb, true)
         pending.emit(NativeGlobalEvents.onWeChatPayResult, { payResult: PayResult.noWeChat })
         return
       }
-      void runPaySheet(order, view)
+      void runPaySheet(order, view, cb)
     },
     createDownTask(url, taskType, notify, param1, param2, cb) {
       record('createDownTask', url, taskType, notify, param1, param2)

@@ -3,7 +3,7 @@
  * user's tap. Every function resolves with the choice once and closes its sheet.
  */
 import { LayerZ, openLayer } from '../ui/layers'
-import { lazyView } from '../ui/lazy'
+import { lazyView, loadLazyView } from '../ui/lazy'
 import type { NativeLoginChoice, NativePayChoice, NativeShareChoice, NativeTrackingChoice, ShareKind } from './types'
 
 const NativeLoginSheet = lazyView(() => import('./NativeLoginSheet.vue'), 'NativeLoginSheet')
@@ -53,11 +53,20 @@ export function askQuickLogin(
   return { choice, dismiss: () => finish('close') }
 }
 
-/** The pay sheet stays up, showing "支付中...", while `onPay` confirms the payment. */
-export function askWeChatPay(
+/**
+ * Puts the pay sheet on screen and answers with the user's choice; undefined, with nothing shown,
+ * when the sheet's code cannot be fetched (a dropped connection; the next call fetches again).
+ * The sheet stays up, showing "支付中...", while `onPay` confirms the payment.
+ */
+export async function openWeChatPay(
   props: { amount: string; title: string },
   onPay: () => Promise<void>,
-): Promise<NativePayChoice> {
+): Promise<{ choice: Promise<NativePayChoice> } | undefined> {
+  if (!(await loadLazyView(NativePaySheet))) return undefined
+  return { choice: askWeChatPay(props, onPay) }
+}
+
+function askWeChatPay(props: { amount: string; title: string }, onPay: () => Promise<void>): Promise<NativePayChoice> {
   return new Promise((resolve) => {
     let busy = false
     const handle = openLayer(

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { lazyView } from './lazy'
+import { lazyView, loadLazyView } from './lazy'
 
 const Sheet = defineComponent({
   props: { title: { type: String, required: true } },
@@ -33,6 +33,17 @@ describe('lazyView', () => {
     expect(second.get('.sheet').text()).toBe('b')
     expect(mount(Lazy, { attrs: { title: 'c' } }).get('.sheet').text()).toBe('c')
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('tells an opener that the code could not be fetched, and fetches again on its next call', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const load = vi.fn().mockRejectedValueOnce(new Error('a')).mockRejectedValueOnce(new Error('b')).mockRejectedValueOnce(new Error('c')).mockResolvedValue({ default: Sheet })
+    const Lazy = lazyView(load, 'NativePaySheet')
+    expect(await loadLazyView(Lazy)).toBe(false)
+    expect(await loadLazyView(Lazy)).toBe(true)
+    expect(mount(Lazy, { attrs: { title: 'd' } }).get('.sheet').text()).toBe('d')
+    expect(load).toHaveBeenCalledTimes(4)
+    error.mockRestore()
   })
 
   it('gives up quietly after three failed fetches', async () => {
