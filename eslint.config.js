@@ -21,12 +21,34 @@ const HOST_GLOBALS = [
   'clearInterval',
   'requestAnimationFrame',
   'cancelAnimationFrame',
+  // The global object itself: `globalThis.fetch` is still fetch.
+  'globalThis',
+  'self',
 ].map((name) => ({ name, message: 'Reach the browser through the host layer (src/platform).' }))
 
 const HOST_LIBRARIES = [
   { group: ['vant', 'vant/*'], message: 'Vant is wrapped by the host layer (src/platform).' },
   { group: ['svgaplayerweb', 'svgaplayerweb/*'], message: 'The SVGA player is wrapped by the host layer (src/platform).' },
 ]
+
+/** App code, everything in src/ but the host layer. */
+const APP_LAYERS = ['app', 'common', 'api', 'stores', 'components', 'pages', 'packages'].map((layer) => `./src/${layer}`)
+
+/** Lines between folders, judged on the resolved file, so no relative path or alias slips past. */
+const LAYER_LINES = [
+  { target: './server', from: './src', message: 'The server never imports the app: what both need lives in contract/.' },
+  { target: './contract', from: ['./src', './server'], message: 'The contract is imported by app and server, never the other way round.' },
+]
+
+/** The app's own lines; a test may put a component beside the page it serves. */
+const APP_LINES = [
+  ...LAYER_LINES,
+  { target: './src/platform', from: APP_LAYERS, message: 'The host layer (src/platform) never imports app code.' },
+  { target: './src/components', from: ['./src/pages', './src/packages'], message: 'Components never import pages: pages compose components.' },
+]
+
+/** The server's own code never leans on what its tests stand on. */
+const SERVER_LINES = [...LAYER_LINES, { target: './server', from: './server/testing', message: 'server/testing/ is for tests: the server never imports it.' }]
 
 const COMPOSITION_ROOT = { group: ['@/app/*', '**/app/*'], message: 'src/app is the composition root: nothing imports it.' }
 
@@ -35,7 +57,7 @@ const LEAF_OF_COMMON = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', '.data/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', '.data/**', 'coverage/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -54,6 +76,7 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: LAYER_LINES }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // Components are named by their file; single-word names are the tab pages' index files.
       'vue/multi-word-component-names': 'off',
@@ -107,5 +130,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...HOST_GLOBALS],
       'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../src/*', 'vue', 'node:*'], message: 'The contract is pure: no app, no Vue, no Node.' }] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: APP_LINES }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: SERVER_LINES }] },
   },
 )
