@@ -7,6 +7,7 @@ import { deleteUploadHistory, fetchUploadHistory } from '@/api/uploadHistory'
 import type { PermissionAnswer } from '@/common/permissions'
 import type { UploadHistoryEntry } from '@contract/upload'
 import type { ContinueAction } from '../verticalDialogView/usageNotice'
+import type { PhotoSource, PickOutcome } from '../generation/generationTypes'
 
 export const LONG_PRESS_MS = 500
 const TOAST_MS = 2000
@@ -42,8 +43,6 @@ export interface UploadPopupState {
   /** A delete request is on its way. */
   deletePending: boolean
 }
-
-type Source = 'camera' | 'album'
 
 /** Whether a permission answer lets the photo flow go on; on iOS "not decided" goes on too (the system asks). */
 export function permissionGoesOn(answer: PermissionAnswer, ios: boolean): 'go' | 'stop' | 'dialog' {
@@ -114,7 +113,7 @@ export function useUploadPopup(events: UploadPopupEvents) {
     const outcome = await deleteUploadHistory(target.id)
     state.deletePending = false
     if (!outcome.ok) {
-      host().ui.showToast({ title: outcome.message, duration: TOAST_MS })
+      host().ui.showToast({ title: outcome.message ?? '选择图片失败', duration: TOAST_MS })
       return
     }
     if (state.history[target.index]?.id === target.id) state.history.splice(target.index, 1)
@@ -122,25 +121,39 @@ export function useUploadPopup(events: UploadPopupEvents) {
     void loadHistory()
   }
 
-  function checkPermission(source: Source): Promise<PermissionAnswer> {
+  function checkPermission(source: PhotoSource): Promise<PermissionAnswer> {
     return new Promise((resolve) => (source === 'camera' ? AppUtils.checkCameraPermission(resolve) : AppUtils.checkAlbumPermission(resolve)))
   }
 
-  /** The popup's own flow for one button: permission, one photo, the answer to the host. */
-  async function runFlow(source: Source, data: unknown): Promise<void> {
+  /**
+   * The one way photos are picked: the permission (a refusal shows the permission dialog), then the
+   * system picker for up to `count` photos. A failed or cancelled choice carries its message.
+   */
+  async function choosePhotos(source: PhotoSource, count: number): Promise<PickOutcome> {
     const decision = permissionGoesOn(await checkPermission(source), AppUtils.isIOS())
     if (decision === 'dialog') state.permissionDialog = true
-    if (decision !== 'go') return
-    const over = source === 'camera' ? events.takePictureOver : events.chooseImageOver
+    if (decision !== 'go') return { picked: false }
     try {
-      const [path] = await FileUtils.chooseImage(1, source === 'camera')
-      if (!path) throw new Error('选择图片失败')
-      state.lastPath = path
-      over(true, path, data)
+      const paths = (await FileUtils.chooseImage(count, source === 'camera')).filter(Boolean)
+      if (!paths.length) throw new Error('选择图片失败')
+      state.lastPath = paths[paths.length - 1]
+      return { picked: true, paths }
     } catch (error) {
-      host().ui.showToast({ title: error instanceof Error && error.message ? error.message : '选择图片失败', duration: TOAST_MS })
-      over(false, '', data)
+      return { picked: false, message: error instanceof Error && error.message ? error.message : '选择图片失败' }
     }
+  }
+
+  /** The popup's own flow for one button: one photo, the answer to the host. */
+  async function runFlow(source: PhotoSource, data: unknown): Promise<void> {
+    const outcome = await choosePhotos(source, 1)
+    if (!outcome.picked && outcome.message === undefined) return
+    const over = source === 'camera' ? events.takePictureOver : events.chooseImageOver
+    if (outcome.picked) {
+      over(true, outcome.paths[0], data)
+      return
+    }
+    host().ui.showToast({ title: outcome.message ?? '选择图片失败', duration: TOAST_MS })
+    over(false, '', data)
   }
 
   function onClickCamera(data?: unknown): void {
@@ -171,6 +184,7 @@ export function useUploadPopup(events: UploadPopupEvents) {
       AppUtils.gotoAppPermissionSetting()
     },
     showAndSetContinueData: (action: ContinueAction, data?: unknown) => events.showNotice(action, data),
+    choosePhotos,
     onPressStart,
     onPressEnd: stopPress,
     onTapEntry,

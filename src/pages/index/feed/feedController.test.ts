@@ -12,6 +12,8 @@ import type { FakeReply } from '@/platform/network/fake'
 const FEED = '/env/prod/api/qimFetchThemes'
 const theme = (id: number) => ({ id, name: `t${id}`, reportValue: `r${id}`, materialId: `m${id}` })
 const GENDERS = [{ gender: 2, name: '女生' }, { gender: 1, name: '男生' }]
+/** The road the feed hands redirects and theme resets to. */
+const road = () => ({ setCurrentTheme: vi.fn(), showRedirectResult: vi.fn(async () => {}), clearSelectedTheme: vi.fn(), clearShareBannerFlag: vi.fn() })
 
 describe('home feed', () => {
   let host: FakeHost
@@ -29,7 +31,7 @@ describe('home feed', () => {
     useStartConfigStore().setIsAvailable(true)
     host.network.respond('*', /1x1\.gif/, { data: '' })
     state = createFeedState()
-    feed = createFeedController(state, () => 'u-start')
+    feed = createFeedController(state, () => 'u-start', road())
   })
   afterEach(() => vi.useRealTimers())
 
@@ -235,7 +237,7 @@ describe('home feed', () => {
         host.storage.setSync('lastGender', 1)
         const page = createFeedState()
         page.genderMenus = [...GENDERS]
-        const pageFeed = createFeedController(page, () => 'u')
+        const pageFeed = createFeedController(page, () => 'u', road())
         const toasts = host.ui.toasts.length
         await pageFeed.fetchPage()
         expect(page.feedStatus).not.toBe('loading')

@@ -8,7 +8,7 @@ import { DEFAULT_OVERLAY_TEXT, refreshBannerLists, resetBannerMode, type HomeFee
 import { createFeedReports } from './feedReports'
 import { withoutRefer } from './feedPath'
 import { AppLauncher } from '@/api/appLauncher'
-import { GenerationEntry } from '../generation/generationEntry'
+import type { FeedGenerationPort } from '@/components/upload/generation/generationFlow'
 import { DailySign } from '@/components/home/dailySignDialog/dailySign'
 import { HomeOffers } from '@/components/home/homeOffers/homeOffers'
 import { fetchThemes } from '@/api/feed'
@@ -29,7 +29,7 @@ export interface FetchOptions {
 }
 
 /** The theme feed: requests, reply processing, paging, gender and tab changes. */
-export function createFeedController(state: HomeFeedState, userIdFromStart: () => string) {
+export function createFeedController(state: HomeFeedState, userIdFromStart: () => string, generation: FeedGenerationPort) {
   const reports = createFeedReports(state)
   /** The theme a link names; sent with the first request, and again until one answer was taken. */
   let linkedTheme = 0
@@ -83,9 +83,9 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
     try {
       const answer = await postParamsQimSwap(body)
       const themeInfo = (answer?.data as { themeInfo?: { name?: string; shareName?: string } } | undefined)?.themeInfo
-      GenerationEntry.setCurrentTheme(info.themeId, themeInfo?.name, themeInfo?.shareName)
+      generation.setCurrentTheme(info.themeId, themeInfo?.name, themeInfo?.shareName)
       state.overlay = { show: true, text: '正在加载…' }
-      if (info.target === 'result') GenerationEntry.showRedirectResult(answer)
+      if (info.target === 'result') void generation.showRedirectResult(answer)
       host().timers.setTimeout(() => (state.overlay = { show: false, text: DEFAULT_OVERLAY_TEXT }), OVERLAY_MS)
     } catch (error) {
       console.warn('[home] redirect swap failed', error)
@@ -241,8 +241,8 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
       setGender(entry.gender)
       const stored = host().storage.getSync<Record<string, unknown>>(StorageKeys.parameter)
       host().storage.setSync(StorageKeys.parameter, { ...(stored && typeof stored === 'object' ? stored : {}), id: 0 })
-      GenerationEntry.clearSelectedTheme()
-      GenerationEntry.clearShareBannerFlag()
+      generation.clearSelectedTheme()
+      generation.clearShareBannerFlag()
       emptyFeed()
       resetBannerMode(state)
       if (!state.currentMenuItems.commonMenu) {
@@ -258,7 +258,7 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
       state.currentMenuItems = item
       state.themeType = item.typeId
       emptyFeed()
-      GenerationEntry.clearShareBannerFlag()
+      generation.clearShareBannerFlag()
       resetBannerMode(state)
       await fetchPage()
       await reportAfterLoad()

@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 import { BannerStyle } from '@/common/enums'
 import type { BannerItem, GenderMenu, MenuItem, RedirectInfo, ThemeEntry } from '@contract/feed'
+import { DEFAULT_OVERLAY_TEXT, type BusyOverlay } from '@/components/upload/generation/generationTypes'
 import type { LoadParams, ShareInfo } from './shareLink'
+
+export { DEFAULT_OVERLAY_TEXT }
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -15,8 +18,6 @@ export interface BigBannerEntry {
   templateId: string
   big: true
 }
-
-export const DEFAULT_OVERLAY_TEXT = '正在传递你的美照…'
 
 /** Everything the home page shows; it lives as long as the page. */
 export interface HomeFeedState {
@@ -40,8 +41,7 @@ export interface HomeFeedState {
   noMoreText: string
   clickTipOn: boolean
   redirectInfo: RedirectInfo | null
-  /** The busy overlay; `progress` is the share of an upload sent so far, in whole percents. */
-  overlay: { show: boolean; text: string; progress?: number }
+  overlay: BusyOverlay
   loadParams: LoadParams
   /** Bumped whenever the banner lists were handed anew, so the carousels restart. */
   bannerVersion: number

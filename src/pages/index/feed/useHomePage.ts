@@ -16,10 +16,8 @@ import { useStartConfigStore } from '@/stores/startConfig'
 import { createFeedState, resetBannerMode } from './feedState'
 import { createFeedController } from './feedController'
 import { createClickTip } from './clickTip'
-import { GenerationEntry } from '../generation/generationEntry'
-import { createGenerationFlow, type GenerationSource } from '../generation/generationFlow'
+import { createHomeGeneration, type GenerationSource } from '../generation/homeGeneration'
 import { useLogin } from '@/components/account/loginView/useLogin'
-import { UploadPopup } from '@/components/upload/uploadPopup/uploadPopup'
 import { HomeOffers } from '@/components/home/homeOffers/homeOffers'
 import { AppUpdate } from '@/api/appUpdate'
 import { buildShareInfo, isShareLink, isValidShareInfo, linkedThemeId, type LoadParams } from './shareLink'
@@ -38,13 +36,12 @@ export function useHomePage() {
   const state = createFeedState()
   let userId = ''
   let started = false
-  const feed = createFeedController(state, () => userId)
   const clickTip = createClickTip((on) => (state.clickTipOn = on))
   let scrollTimer: TimerId | undefined
   /** The page has scrolled: the status bar gets its cover so cards do not run under the clock. */
   const scrolled = ref(false)
   let login: ReturnType<typeof useLogin> | undefined
-  const generation = createGenerationFlow({
+  const generation = createHomeGeneration({
     state,
     currentGender: () => feed.currentGender(),
     startLogin() {
@@ -56,7 +53,7 @@ export function useHomePage() {
       login.onGetData(false, true)
     },
   })
-  GenerationEntry.attach(generation)
+  const feed = createFeedController(state, () => userId, generation)
 
   const pagePath = () => AppLauncher.getCurrentPagePath(state.loadParams)
 
@@ -159,9 +156,9 @@ export function useHomePage() {
   onShow(() => {
     if (!state.launched) return
     clickTip.start()
-    GenerationEntry.clearHistoryPhotoFlag()
+    generation.clearHistoryPhotoFlag()
     host().storage.setSync(StorageKeys.useHistoryImg, 0)
-    UploadPopup.closeUploadPopup()
+    generation.dismissPopup()
     const shared = takeShareRecord({})
     if (Object.keys(shared).length) takeShareLink({ ...state.loadParams, ...shared })
     if (Number(host().storage.getSync(StorageKeys.isBackAni)) === 1) {
@@ -186,7 +183,6 @@ export function useHomePage() {
     host().timers.clearTimeout(scrollTimer)
     clickTip.stop()
     host().events.off(AppEvents.onHotfixComplete, onHotfixComplete)
-    GenerationEntry.attach(null)
     if (state.launched && AppUtils.isAndroid()) AppUtils.unregisterPermissionTips()
   })
 
@@ -205,7 +201,7 @@ export function useHomePage() {
     else host().router.stopPullDownRefresh()
   })
 
-  onBackPress(() => GenerationEntry.closeOpenPopup())
+  onBackPress(() => generation.onBackKey())
 
   return {
     state,
@@ -222,7 +218,7 @@ export function useHomePage() {
     },
     generation,
     onTapTheme(theme: ThemeEntry | ShareInfo, source: GenerationSource, bigEntry?: BigBannerEntry) {
-      GenerationEntry.openGeneration(theme, source, bigEntry)
+      generation.open(theme, source, bigEntry)
       clickTip.end()
     },
   }
