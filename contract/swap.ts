@@ -218,6 +218,13 @@ export function readSwapResult(value: unknown): SwapResult {
   return result
 }
 
+/** An address a picture or video can be loaded from: absolute http(s), or on the app's own host. */
+const isMediaAddress = (url: string): boolean => /^(https?:\/\/|\/)\S/i.test(url)
+
+/** A result the picture page can show: its picture (a video result also its video) and the face it was made from. */
+export const isShowableSwapResult = (result: SwapResult): boolean =>
+  isMediaAddress(result.imgUrl) && result.imgId !== '' && (result.resultType !== 2 || isMediaAddress(result.videoUrl))
+
 export const readTemplateUseReply = (data: unknown): TemplateUseReply => ({ freeCoin: num(record(data).freeCoin), toast: text(record(data).toast) })
 
 /** Share fields that arrive from a link or a stored record, as the same-picture swap reads them. */

@@ -12,6 +12,11 @@ export interface UploadEnvelope<T = unknown> {
 
 export const UPLOAD_FAILED = '上传失败'
 export const NO_FACE = '没有人脸，请重新上传'
+/** The server's refusal of a file it cannot read as a picture (not a photo, cut short, empty). */
+export const NOT_A_PICTURE = '无法读取该图片，请换一张照片'
+
+/** Refusals that trying the same photo again cannot change. */
+export const isFinalPhotoRefusal = (message: string) => message === NO_FACE || message === NOT_A_PICTURE
 
 export type ReplyOutcome = { ok: true; envelope: UploadEnvelope } | { ok: false; message: string }
 

@@ -1,5 +1,5 @@
 import { host } from '@/platform/host'
-import type { FileInfo } from '@/platform/types'
+import type { FileInfo, UploadTask } from '@/platform/types'
 import { geApiUrl } from './request'
 import { getMediaType } from './mediaType'
 import { transferErrorText } from './transferError'
@@ -20,6 +20,33 @@ export type UploadEntry =
 /** Whole percents of the photo's bytes sent so far. */
 export type UploadProgress = (percent: number) => void
 
+export const UPLOAD_CANCELLED = '上传已取消'
+
+/** Lets the caller stop uploads on their way: the running transfer is aborted and no further photo of a list goes. */
+export interface UploadCancel {
+  readonly cancelled: boolean
+  cancel(): void
+  /** The transfer now running under this handle. */
+  track(task: UploadTask): void
+}
+
+export function createUploadCancel(): UploadCancel {
+  let cancelled = false
+  let running: UploadTask | null = null
+  return {
+    get cancelled() {
+      return cancelled
+    },
+    cancel() {
+      cancelled = true
+      running?.abort()
+    },
+    track(task) {
+      running = task
+      if (cancelled) task.abort()
+    },
+  }
+}
 
 async function chooseImage(count: number, camera: boolean): Promise<string[]> {
   try {
@@ -43,31 +70,34 @@ async function postForm(
   formData: Record<string, string>,
   refusedFallback: string,
   onProgress?: UploadProgress,
+  cancel?: UploadCancel,
 ): Promise<UploadEnvelope> {
+  if (cancel?.cancelled) throw new Error(UPLOAD_CANCELLED)
   let reply: { statusCode: number; data: unknown }
   try {
     // no content type here: the runtime's form sets it with its boundary
-    reply = await host().network.uploadFile({ url: `${geApiUrl()}${path}`, filePath, name, formData, onProgress })
+    reply = await host().network.uploadFile({ url: `${geApiUrl()}${path}`, filePath, name, formData, onProgress, onTask: cancel && ((task) => cancel.track(task)) })
   } catch {
-    throw new Error(UPLOAD_FAILED)
+    throw new Error(cancel?.cancelled ? UPLOAD_CANCELLED : UPLOAD_FAILED)
   }
+  if (cancel?.cancelled) throw new Error(UPLOAD_CANCELLED)
   const outcome = readUploadReply(reply.data, refusedFallback, reply.statusCode)
   if (!outcome.ok) throw new Error(outcome.message)
   return outcome.envelope
 }
 
 /** Face upload; `data.headImageId` names the detected head. */
-function uploadImage(filePath: string, onProgress?: UploadProgress): Promise<UploadEnvelope> {
-  return postForm('/api/qimUploadSingleImage', filePath, 'photo', baseUploadFields(), NO_FACE, onProgress)
+function uploadImage(filePath: string, onProgress?: UploadProgress, cancel?: UploadCancel): Promise<UploadEnvelope> {
+  return postForm('/api/qimUploadSingleImage', filePath, 'photo', baseUploadFields(), NO_FACE, onProgress, cancel)
 }
 
 /** Uploads in list order, one at a time; a failed photo does not stop the rest. Progress covers the whole list. */
-async function uploadImages(items: UploadItem[], onProgress?: UploadProgress): Promise<UploadEntry[]> {
+async function uploadImages(items: UploadItem[], onProgress?: UploadProgress, cancel?: UploadCancel): Promise<UploadEntry[]> {
   const entries: UploadEntry[] = []
   for (const [position, { path, index }] of items.entries()) {
     try {
       const share = onProgress ? (percent: number) => onProgress(Math.floor((position * 100 + percent) / items.length)) : undefined
-      const reply = await uploadImage(path, share)
+      const reply = await uploadImage(path, share, cancel)
       entries.push({ data: reply.data, isError: false, path, index })
     } catch (error) {
       entries.push({ isError: true, message: transferErrorText(error, UPLOAD_FAILED), index, path })
@@ -77,10 +107,10 @@ async function uploadImages(items: UploadItem[], onProgress?: UploadProgress): P
 }
 
 /** Generating upload: the reply is the swap envelope. Numbers in the caller's record become text. */
-function uploadSingleImage(filePath: string, fields: object, onProgress?: UploadProgress): Promise<UploadEnvelope> {
+function uploadSingleImage(filePath: string, fields: object, onProgress?: UploadProgress, cancel?: UploadCancel): Promise<UploadEnvelope> {
   const record = fields as Record<string, FormValue>
   for (const [key, value] of Object.entries(record)) if (typeof value === 'number') record[key] = String(value)
-  return postForm('/api/qimUploadImg2', filePath, 'photos', { ...baseUploadFields(), ...toFormData(record) }, NO_FACE, onProgress)
+  return postForm('/api/qimUploadImg2', filePath, 'photos', { ...baseUploadFields(), ...toFormData(record) }, NO_FACE, onProgress, cancel)
 }
 
 /** Uploads a picture and answers its address (feedback attachments). */

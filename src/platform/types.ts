@@ -133,6 +133,13 @@ export interface UploadOptions {
   timeout?: number
   /** Whole percents of the bytes sent so far, from the transfer's own upload events. */
   onProgress?: (percent: number) => void
+  /** Hands over the running transfer, so the caller can abort it (the upload then fails with "abort"). */
+  onTask?: (task: UploadTask) => void
+}
+
+/** A running upload. */
+export interface UploadTask {
+  abort(): void
 }
 
 export interface UploadResponse {

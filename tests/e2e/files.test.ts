@@ -64,9 +64,8 @@ describe('uploads and saving in Chromium', () => {
     const [sent] = await server.requests('/api/qimUploadImg2')
     expect(sent.body).toMatchObject({ themeId: String(themeId), gender: '2', tid: '0' })
 
-    for (const bytes of [Buffer.from('not a picture at all'), readFileSync(new URL('../fixtures/no-face.jpg', import.meta.url))]) {
-      expect(await upload(page, bytes, 'image/jpeg')).toEqual({ ok: false, message: '没有人脸，请重新上传' })
-    }
+    expect(await upload(page, Buffer.from('not a picture at all'), 'image/jpeg')).toEqual({ ok: false, message: '无法读取该图片，请换一张照片' })
+    expect(await upload(page, readFileSync(new URL('../fixtures/no-face.jpg', import.meta.url)), 'image/jpeg')).toEqual({ ok: false, message: '没有人脸，请重新上传' })
   })
 
   it('saves a remote result to the emulated photo album', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { eventually, openApp, screenshot, waitForFirstPage, useDevServer } from './rig'
+import { currentRoutes, eventually, openApp, pressBack, screenshot, waitForFirstPage, useDevServer } from './rig'
 
 const dev = useDevServer()
 const FIXTURES = join(process.cwd(), 'tests', 'fixtures')
@@ -155,5 +155,66 @@ describe.each(['android', 'ios'])('the photo road on %s', (device) => {
     await pictureLaunch(page)
     expect(pickedTimes).toBe(1)
     expect((await dev.current.requests('/api/qimUploadImg2')).length).toBe(2)
+  })
+
+  it('the back key closes the upload popup and keeps the home page open', async () => {
+    const { page } = await openHome(device)
+    await openSingleTheme(page)
+    await pressBack(page)
+    await page.getByTestId('upload-popup').waitFor({ state: 'hidden' })
+    expect(await currentRoutes(page)).toEqual(['pages/index/index'])
+    expect(await page.getByText('Pelomi 已退出').count()).toBe(0)
+    // the page still answers: the same theme opens the popup again
+    await openSingleTheme(page)
+  })
+
+  it('a failed upload\'s retry keeps off the popup\'s buttons and goes with the popup', async () => {
+    const { page } = await openHome(device)
+    await dev.current.scenario({ path: '/api/qimUploadImg2', httpStatus: 500, times: 1 })
+    await openSingleTheme(page)
+    await pickWith(page, 'upload-album', [fixture('face.jpg')])
+    const bar = page.getByTestId('generation-retry')
+    await bar.waitFor()
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: width === 320 ? 640 : 844 })
+      await eventually(async () => {
+        const retry = await bar.boundingBox()
+        for (const button of ['upload-camera', 'upload-album']) {
+          const box = await page.getByTestId(button).boundingBox()
+          expect(retry && box).toBeTruthy()
+          const apart = retry!.y + retry!.height <= box!.y || box!.y + box!.height <= retry!.y
+          expect(apart).toBe(true)
+        }
+      })
+      await screenshot(page, `road-retry-${device}-${width}`)
+    }
+    await page.getByTestId('upload-popup-close').click()
+    await bar.waitFor({ state: 'hidden' })
+    await top(page).locator('[data-key="BQB"]').click()
+    await eventually(async () => expect((await currentRoutes(page)).at(-1)).not.toBe('pages/index/index'))
+    expect(await bar.count()).toBe(0)
+  })
+
+  it('an upload without an answer can be stopped and is tried again with the same photo', async () => {
+    const { page } = await openHome(device)
+    await dev.current.scenario({ path: '/api/qimUploadImg2', delayMs: 60_000, times: 1 })
+    await openSingleTheme(page)
+    let pickedTimes = 0
+    page.on('filechooser', () => pickedTimes++)
+    await pickWith(page, 'upload-album', [fixture('face.jpg')])
+    const cancel = page.getByTestId('home-overlay-cancel')
+    await cancel.waitFor()
+    await screenshot(page, `road-upload-stoppable-${device}`)
+    // the back key on one phone, the overlay's close button on the other
+    if (device === 'android') await pressBack(page)
+    else await cancel.click()
+    await page.getByTestId('home-overlay').waitFor({ state: 'hidden' })
+    const bar = page.getByTestId('generation-retry')
+    await bar.getByText('上传已取消').waitFor()
+    expect(await currentRoutes(page)).toEqual(['pages/index/index'])
+    expect(await dev.current.requests('/api/qimReport')).toHaveLength(0)
+    await page.getByTestId('generation-retry-again').click()
+    await pictureLaunch(page)
+    expect(pickedTimes).toBe(1)
   })
 })

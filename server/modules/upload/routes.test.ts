@@ -43,11 +43,14 @@ describe('photo uploads', () => {
     ['text posing as a PNG', { field: 'photo', bytes: Buffer.from('not a picture at all'), name: 'face.png', type: 'image/png' }],
     ['a PNG cut short', { field: 'photo', bytes: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), name: 'face.png', type: 'image/png' }],
     ['an SVG, which is no photo', { field: 'photo', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>'), name: 'face.jpg' }],
+    ['a file of 0 bytes', { field: 'photo', bytes: Buffer.alloc(0), name: 'IMG_0001.HEIC', type: 'image/heic' }],
+    ['junk named HEIC', { field: 'photo', bytes: Buffer.from('ftypheic but nothing after it'), name: 'IMG_0002.HEIC', type: 'image/heic' }],
     ['no file at all', undefined],
-  ])('%s is refused with bizStatus 1 and no message, and nothing joins the history', async (_name, file) => {
+  ])('%s is refused as no picture it can read (not as a photo without a face), and nothing joins the history', async (_name, file) => {
     const user = await appUser(server, `upload-bad-${_name}`)
-    for (const path of ['/api/qimUploadSingleImage', '/api/qimUploadImage']) {
-      expect(await user.upload(path, file)).toEqual({ bizStatus: 1, bizMessage: '', data: null })
+    for (const path of ['/api/qimUploadSingleImage', '/api/qimUploadImage', '/api/qimUploadImg2']) {
+      const bytes = file && { ...file, field: path === '/api/qimUploadImg2' ? 'photos' : 'photo' }
+      expect(await user.upload(path, bytes, { themeId: '1', gender: '2', tid: '0' })).toEqual({ bizStatus: 1, bizMessage: '无法读取该图片，请换一张照片', data: null })
     }
     expect(await history(user)).toEqual([])
   })

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import type { Sql } from '../../core/db'
-import type { HeadImageReply, ImageUrlReply, UploadHistoryEntry } from '../../../contract/upload'
+import { NOT_A_PICTURE, type HeadImageReply, type ImageUrlReply, type UploadHistoryEntry } from '../../../contract/upload'
 import { routeInAllEnvs } from '../../core/envPrefix'
 import { addToHistory, coverOfFace, filePath, normalisePhoto, saveFaceImage, storeUploadedPicture } from './store'
 import { findFace, type FoundFace } from '../../media/faceDetector'
@@ -69,8 +69,8 @@ type Accepted = { user: User; photo: { photo: Buffer; cover: Buffer }; fields: R
 type Refused = { refusal: ReturnType<typeof fail> }
 
 /**
- * The checks every upload shares. A file that is no photo answers bizStatus 1 with no message:
- * the app then shows its own "no face" text.
+ * The checks every upload shares. A file that cannot be read as a photo (no file, not a picture,
+ * cut short) is refused with its own text, so the app does not call it a photo without a face.
  */
 async function acceptPhoto(sql: Sql, request: FastifyRequest): Promise<Accepted | Refused> {
   const upload = uploads.get(request) ?? { fields: {}, file: null, problem: 'broken' as const }
@@ -78,13 +78,13 @@ async function acceptPhoto(sql: Sql, request: FastifyRequest): Promise<Accepted 
   const user = uploaderOf(sql, upload.fields)
   if (!user) return { refusal: fail(1, '用户不存在，请重启应用后再试') }
   const photo = upload.file && upload.problem === 'none' ? await normalisePhoto(upload.file) : null
-  if (!photo) return { refusal: fail(1, '') }
+  if (!photo) return { refusal: fail(1, NOT_A_PICTURE) }
   return { user, photo, fields: upload.fields }
 }
 
 /**
- * A photo for a swap must show a face: without one it is refused like a file that is no photo
- * (bizStatus 1, no message), and nothing is stored. The history cover is cut around the face.
+ * A photo for a swap must show a face: without one it is refused with bizStatus 1 and no message
+ * (the app shows its own "no face" text), and nothing is stored. The history cover is cut around the face.
  */
 async function acceptFacePhoto(sql: Sql, request: FastifyRequest): Promise<(Accepted & { face: FoundFace }) | Refused> {
   const accepted = await acceptPhoto(sql, request)

@@ -61,9 +61,10 @@ export function createBrowserNetwork(deps: { files: FileFacility }): NetworkFaci
     form.append(options.name, file, uploadFileName(options.filePath, file))
     // the browser writes the multipart content type itself: a hand-set one would lack the boundary
     const headers = withoutHeader(options.header, 'content-type')
-    if (options.onProgress) {
+    if (options.onProgress || options.onTask) {
       const timeout = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT
-      return xhrUpload({ url: options.url, form, headers, timeout, onProgress: options.onProgress })
+      const onTask = options.onTask
+      return xhrUpload({ url: options.url, form, headers, timeout, onProgress: options.onProgress ?? (() => {}), onAbortable: onTask && ((abort) => onTask({ abort })) })
     }
     try {
       return await runWithTimeout(options.timeout, async (signal) => {

@@ -136,7 +136,11 @@ export function createFakeNetwork(options: { files?: FileFacility } = {}): FakeN
           throw { errMsg: 'uploadFile:fail file not found' }
         })
       }
-      const reply = await exchange({
+      // an aborted upload fails at once, as the runtime's does, whatever its route would answer
+      let abort = () => {}
+      const aborted = new Promise<never>((_, reject) => (abort = () => reject({ errMsg: 'uploadFile:fail abort' })))
+      o.onTask?.({ abort: () => abort() })
+      const exchanged = exchange({
         kind: 'upload',
         method: 'POST',
         url: o.url,
@@ -147,6 +151,7 @@ export function createFakeNetwork(options: { files?: FileFacility } = {}): FakeN
         filePath: o.filePath,
         file,
       })
+      const reply = o.onTask ? await Promise.race([exchanged, aborted]) : await exchanged
       o.onProgress?.(100)
       const data = reply.data === undefined ? '' : typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data)
       return { statusCode: reply.statusCode, data }

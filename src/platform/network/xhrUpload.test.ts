@@ -24,6 +24,9 @@ class ScriptedXhr {
   send(body: unknown) {
     this.sent = body
   }
+  abort() {
+    this.onabort?.()
+  }
 }
 
 const start = (progress: number[]) =>
@@ -51,5 +54,15 @@ describe('upload with progress', () => {
     const done = start([])
     ScriptedXhr.last[event]?.()
     await expect(done).rejects.toEqual({ errMsg })
+  })
+
+  it('the abort handed over stops the transfer, which fails with "abort"', async () => {
+    let abort = () => {}
+    const done = xhrUpload(
+      { url: '/api/u', form: new FormData(), headers: {}, timeout: 5000, onProgress: () => {}, onAbortable: (a) => (abort = a) },
+      ScriptedXhr as unknown as typeof XMLHttpRequest,
+    )
+    abort()
+    await expect(done).rejects.toEqual({ errMsg: 'uploadFile:fail abort' })
   })
 })

@@ -6,6 +6,7 @@ export interface XhrUploadRequest {
   headers: Record<string, string>
   timeout: number
   onProgress: (percent: number) => void
+  onAbortable?: (abort: () => void) => void
 }
 
 /**
@@ -36,5 +37,6 @@ export function xhrUpload(request: XhrUploadRequest, Xhr: typeof XMLHttpRequest 
     xhr.onabort = () => reject(failMessage('uploadFile', new Error('abort')))
     xhr.ontimeout = () => reject(failMessage('uploadFile', new TimeoutError()))
     xhr.send(request.form)
+    request.onAbortable?.(() => xhr.abort())
   })
 }

@@ -73,4 +73,22 @@ describe('face slots', () => {
       [['hist-1', 'hist-2'], true],
     ])
   })
+
+  it('stopping a slot upload with no answer sends none of the photos after it; the stopped ones stay for a retry', async () => {
+    host.network.respond('POST', /\/api\/qimUploadSingleImage$/, () => new Promise(() => {}))
+    const { flow, page } = roadOn(popup)
+    choose(flow, { heads: ['爸爸', '妈妈', '宝贝'] })
+    host.media.queueImages({ name: 'a.jpg' }, { name: 'b.jpg' }, { name: 'c.jpg' })
+    const picking = flow.onClickAlbumBtn(undefined, vi.fn())
+    await vi.waitFor(() => expect(page.overlay.cancellable).toBe(true))
+    flow.cancelUpload()
+    await picking
+    expect(host.network.calls.filter((c) => c.kind === 'upload')).toHaveLength(1)
+    expect(flow.state.slots.every((s) => !s.imgPath)).toBe(true)
+    expect(host.ui.toasts.map((t) => t.title)).toEqual(['上传已取消'])
+    expect(flow.state.retry?.message).toBe('上传已取消')
+    // leaving the sheet drops its retry
+    flow.closeMulti()
+    expect(flow.state.retry).toBeNull()
+  })
 })

@@ -1,9 +1,9 @@
 import { host } from '@/platform/host'
 import { postQimSwap, postQimSwapInfo } from '@/api/request-swap'
-import { FileUtils, type UploadItem } from '@/common/fileUtils'
+import { FileUtils, UPLOAD_CANCELLED, type UploadItem } from '@/common/fileUtils'
 import { reportRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
-import { NO_FACE, readHeadImageReply, type UploadHistoryEntry } from '@contract/upload'
+import { isFinalPhotoRefusal, readHeadImageReply, type UploadHistoryEntry } from '@contract/upload'
 import type { GenerationEnd } from './generationEnd'
 import type { PhotoSource } from './generationTypes'
 import { distributePhotos } from './launchRecord'
@@ -14,8 +14,10 @@ export function createFaceSlotRoad(road: RoadContext, end: GenerationEnd) {
   const { state, page } = road
 
   async function uploadSlots(items: UploadItem[]): Promise<void> {
-    road.showOverlay(0)
-    const entries = await FileUtils.uploadImages(items, road.setProgress)
+    const cancel = road.startTransfer()
+    road.showOverlay(0, true)
+    const entries = await FileUtils.uploadImages(items, road.setProgress, cancel)
+    road.endTransfer(cancel)
     road.hideOverlay()
     const failed: UploadItem[] = []
     let message = ''
@@ -24,26 +26,23 @@ export function createFaceSlotRoad(road: RoadContext, end: GenerationEnd) {
       if (!slot) continue
       if (entry.isError) {
         slot.imgPath = ''
-        host().ui.showToast({ title: entry.message, duration: TOAST_MS })
-        if (entry.message !== NO_FACE) failed.push({ path: entry.path, index: entry.index })
+        // a stopped upload is said once, below
+        if (entry.message !== UPLOAD_CANCELLED) host().ui.showToast({ title: entry.message, duration: TOAST_MS })
+        if (!isFinalPhotoRefusal(entry.message)) failed.push({ path: entry.path, index: entry.index })
         message = entry.message
       } else {
         slot.imgPath = entry.path
         slot.headImageId = readHeadImageReply(entry.data).headImageId
       }
     }
+    if (cancel.cancelled) host().ui.showToast({ title: UPLOAD_CANCELLED, duration: TOAST_MS })
     // the photos that did not get through can go again, into the slots they were meant for
-    state.retry = failed.length
-      ? {
-          message,
-          run: () =>
-            road.exclusive(async () => {
-              const still = failed.filter((f) => state.slots[f.index] && !state.slots[f.index].imgPath)
-              still.forEach((f) => (state.slots[f.index].imgPath = f.path))
-              await uploadSlots(still)
-            }),
-        }
-      : null
+    road.offerRetry(message, 'slots', failed.length ? () =>
+      road.exclusive(async () => {
+        const still = failed.filter((f) => state.slots[f.index] && !state.slots[f.index].imgPath)
+        still.forEach((f) => (state.slots[f.index].imgPath = f.path))
+        await uploadSlots(still)
+      }) : undefined)
   }
 
   async function swapSlots(ids: string[]): Promise<void> {
@@ -56,11 +55,12 @@ export function createFaceSlotRoad(road: RoadContext, end: GenerationEnd) {
       await end(reply.data.gender, reply, false)
       road.hideOverlay()
     } catch (error) {
-      road.fail(messageOf(error, 'qimSwap failed'), () => road.exclusive(() => swapSlots(ids)))
+      road.fail(messageOf(error, 'qimSwap failed'), 'confirm', () => road.exclusive(() => swapSlots(ids)))
     }
   }
 
   function closeMulti(): void {
+    road.dropRetry('slots')
     state.multiShown = false
     road.hideOverlay()
     road.dismissPopup()

@@ -3,11 +3,13 @@ import { postResultReport } from '@/api/request-swap'
 import { AppData } from '@/common/appData'
 import { PictureLaunch } from '@/common/pictureLaunch'
 import { StorageKeys } from '@/common/storageKeys'
-import type { SwapEnvelope, SwapResult } from '@contract/swap'
+import { isShowableSwapResult, type SwapEnvelope, type SwapResult } from '@contract/swap'
 import { buildLaunchParams, pictureQuery } from './launchRecord'
 import type { RoadContext } from './roadContext'
 
 const PICTURE_PAGE = '/packages/picture/index'
+/** A success answer without a result the picture page can show. */
+export const RESULT_UNUSABLE = '生成失败，请重试'
 
 /** The end of every road: the launch record, the unlock information, the result report, and the picture page. */
 export function createGenerationEnd(road: RoadContext) {
@@ -15,6 +17,8 @@ export function createGenerationEnd(road: RoadContext) {
 
   return async function uploadCompletedHandle(gender: number, reply: SwapEnvelope<SwapResult>, redirect: boolean): Promise<void> {
     const result = reply.data
+    // nothing is stored, reported or opened for a result that cannot be shown: the caller offers its retry
+    if (!isShowableSwapResult(result)) throw new Error(RESULT_UNUSABLE)
     if (result.toast) host().ui.showToast({ title: result.toast })
     if (result.operates.length) host().storage.setSync(StorageKeys.operates, result.operates)
     const charge = result.chargeInfo

@@ -26,3 +26,23 @@ describe('the upload popup arriving after the tap', () => {
     expect(later.state.multiShown).toBe(true)
   })
 })
+
+describe('the back key', () => {
+  it('closes the open upload popup and keeps the page; with nothing of the road open it works as usual', async () => {
+    const { flow } = roadOn(popup)
+    choose(flow)
+    expect(popup.isShowPopView()).toBe(true)
+    expect(flow.onBackKey()).toBe(true)
+    expect(popup.isShowPopView()).toBe(false)
+    expect(flow.onBackKey()).toBe(false)
+  })
+
+  it('closes the face-slot sheet before the upload popup it opened', () => {
+    const { flow } = roadOn(popup)
+    choose(flow, { heads: ['我', 'TA'] })
+    flow.onTapSlot(0)
+    expect(flow.onBackKey()).toBe(true)
+    expect(flow.state.multiShown).toBe(false)
+    expect(popup.isShowPopView()).toBe(false)
+  })
+})

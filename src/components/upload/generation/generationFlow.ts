@@ -59,6 +59,8 @@ export function createGenerationFlow(page: RoadHost) {
       state.shareName = choice.shareName
       state.shareBanner = choice.shareBanner
       state.currentTheme = choice.theme
+      // a retry belongs to the theme it failed on
+      road.dropRetry()
       road.dismissPopup()
       if (!slots.start(choice.heads)) road.showOnPopup((port) => port.onPopShow())
     },
@@ -74,14 +76,25 @@ export function createGenerationFlow(page: RoadHost) {
     onRetry(): void {
       const offer = state.retry
       state.retry = null
-      if (offer) void offer.run()
+      if (offer && offer.themeId === road.themeId()) void offer.run()
     },
     dismissRetry: () => (state.retry = null),
     /** The page shows again: the upload popup closes. */
     dismissPopup: road.dismissPopup,
-    /** The redirect of a feed reply shows its result straight away. */
-    showRedirectResult(reply: SwapEnvelope<SwapResult>): Promise<void> {
-      return end(page.currentGender(), reply, true)
+    /** The user closed the upload popup: a failed photo of it is not tried again. */
+    onCloseUploadPopup: () => road.dropRetry('single'),
+    /** The page is left (another tab, a gender or category change): the road's retry goes with it. */
+    leaveRoad: () => road.dropRetry(),
+    /** The close button of the busy overlay: the photo on its way is stopped and kept for a retry. */
+    cancelUpload: () => void road.cancelUpload(),
+    /** The redirect of a feed reply shows its result straight away; one that cannot be shown stops quietly. */
+    async showRedirectResult(reply: SwapEnvelope<SwapResult>): Promise<void> {
+      try {
+        await end(page.currentGender(), reply, true)
+      } catch (error) {
+        road.hideOverlay()
+        console.warn('[generation] redirect result not shown', error)
+      }
     },
     setCurrentTheme(id: number, name?: string, shareName?: string): void {
       state.currentTheme = { ...emptyTheme(), id }
@@ -95,10 +108,20 @@ export function createGenerationFlow(page: RoadHost) {
     },
     clearShareBannerFlag: () => (state.shareBanner = false),
     clearHistoryPhotoFlag: () => (state.historyPhotoFlag = false),
-    /** The back key closes the face-slot sheet and keeps the page. */
+    /**
+     * The back key, keeping the page: it stops a photo on its way, else closes the face-slot sheet,
+     * else the upload popup. With nothing of the road open it works as usual.
+     */
     onBackKey(): boolean {
-      if (!state.multiShown) return false
-      slots.closeMulti()
+      if (road.cancelUpload()) return true
+      if (state.multiShown) {
+        slots.closeMulti()
+        return true
+      }
+      const popup = road.popup()
+      if (!popup?.isShowPopView()) return false
+      popup.onPopDismiss()
+      road.dropRetry('single')
       return true
     },
   }
@@ -107,4 +130,4 @@ export function createGenerationFlow(page: RoadHost) {
 export type GenerationFlow = ReturnType<typeof createGenerationFlow>
 
 /** What the feed asks of the road: a redirect's result, and forgetting the chosen theme on a gender or tab change. */
-export type FeedGenerationPort = Pick<GenerationFlow, 'setCurrentTheme' | 'showRedirectResult' | 'clearSelectedTheme' | 'clearShareBannerFlag'>
+export type FeedGenerationPort = Pick<GenerationFlow, 'setCurrentTheme' | 'showRedirectResult' | 'clearSelectedTheme' | 'clearShareBannerFlag' | 'leaveRoad'>

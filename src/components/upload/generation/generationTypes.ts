@@ -33,14 +33,18 @@ export interface BusyOverlay {
   show: boolean
   text: string
   progress?: number
+  /** A photo is on its way and the user may stop it (close button, back key). */
+  cancellable?: boolean
 }
 
 /** Where on the road a step failed: the single photo (camera, album), a history photo, the face slots' uploads, or their swap. */
 export type RoadStep = 'single' | 'history' | 'slots' | 'confirm'
 
-/** A failure the user can try again without choosing the photo again. */
+/** A failure the user can try again without choosing the photo again; it belongs to the theme and step it failed on. */
 export interface RetryOffer {
   message: string
+  step: RoadStep
+  themeId: number
   run: () => Promise<void>
 }
 

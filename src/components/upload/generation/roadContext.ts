@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { host } from '@/platform/host'
-import { NO_FACE } from '@contract/upload'
-import { DEFAULT_OVERLAY_TEXT, emptyTheme, type GenerationState, type PopupPort, type RoadHost, type SharedResult } from './generationTypes'
+import { createUploadCancel, type UploadCancel } from '@/common/fileUtils'
+import { isFinalPhotoRefusal } from '@contract/upload'
+import { DEFAULT_OVERLAY_TEXT, emptyTheme, type GenerationState, type PopupPort, type RoadHost, type RoadStep, type SharedResult } from './generationTypes'
 
 export const TOAST_MS = 2000
 
@@ -13,6 +14,8 @@ export function createRoadContext(page: RoadHost) {
   let popupPort: PopupPort | null = null
   /** What was asked of the popup before its view had arrived: shown as soon as it has. */
   let waitingForPopup: Array<(port: PopupPort) => void> = []
+  /** The photo upload on its way, which the user may stop. */
+  let transfer: UploadCancel | null = null
 
   const state = reactive<GenerationState>({
     themeName: '',
@@ -39,8 +42,8 @@ export function createRoadContext(page: RoadHost) {
     popupPort?.onPopDismiss()
   }
 
-  function showOverlay(progress?: number): void {
-    page.setOverlay({ show: true, text: DEFAULT_OVERLAY_TEXT, progress })
+  function showOverlay(progress?: number, cancellable = false): void {
+    page.setOverlay({ show: true, text: DEFAULT_OVERLAY_TEXT, progress, cancellable })
   }
 
   function setProgress(percent: number): void {
@@ -52,11 +55,35 @@ export function createRoadContext(page: RoadHost) {
     page.setOverlay({ show: false, text: DEFAULT_OVERLAY_TEXT })
   }
 
-  function fail(message: string, again?: () => Promise<void>): void {
+  /** Says what failed; a step that may go better offers its retry, for this theme and step only. */
+  function fail(message: string, step: RoadStep, again?: () => Promise<void>): void {
     hideOverlay()
     host().ui.showToast({ title: message, duration: TOAST_MS })
-    // a photo without a face will not get one by trying again
-    state.retry = again && message !== NO_FACE ? { message, run: again } : null
+    offerRetry(message, step, again)
+  }
+
+  function offerRetry(message: string, step: RoadStep, again?: () => Promise<void>): void {
+    // a photo without a face, or a file that is no picture, will not get better by trying again
+    state.retry = again && !isFinalPhotoRefusal(message) ? { message, step, themeId: state.currentTheme.id, run: again } : null
+  }
+
+  /** Leaving a step (or, without steps, the road) drops the retry it offered. */
+  function dropRetry(...steps: RoadStep[]): void {
+    if (state.retry && (!steps.length || steps.includes(state.retry.step))) state.retry = null
+  }
+
+  /** Starts an upload the user may stop; the overlay offers it from now on. */
+  function startTransfer(): UploadCancel {
+    transfer = createUploadCancel()
+    return transfer
+  }
+
+  /** The upload has its answer (or failed): it can no longer be stopped. */
+  function endTransfer(cancel: UploadCancel): void {
+    if (transfer !== cancel) return
+    transfer = null
+    const overlay = page.overlay()
+    if (overlay.cancellable) page.setOverlay({ ...overlay, cancellable: false })
   }
 
   /** Runs one upload or swap of the road; a tap while one is on its way does nothing. */
@@ -91,7 +118,17 @@ export function createRoadContext(page: RoadHost) {
     setProgress,
     hideOverlay,
     fail,
+    offerRetry,
+    dropRetry,
     exclusive,
+    startTransfer,
+    endTransfer,
+    /** Stops the upload on its way; answers whether there was one. */
+    cancelUpload(): boolean {
+      if (!transfer || transfer.cancelled) return false
+      transfer.cancel()
+      return true
+    },
   }
 }
 

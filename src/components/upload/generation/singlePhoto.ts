@@ -38,15 +38,18 @@ export function createSinglePhotoRoad(road: RoadContext, end: GenerationEnd) {
     return fields
   }
 
-  async function uploadSingle(path: string, via: Via): Promise<void> {
-    const fields = uploadFields()
-    road.showOverlay(0)
+  /** The fields are taken once: a retry sends the photo to the theme it was chosen for. */
+  async function uploadSingle(path: string, via: Via, fields = uploadFields()): Promise<void> {
+    const cancel = road.startTransfer()
+    road.showOverlay(0, true)
     try {
-      const reply = await FileUtils.uploadSingleImage(path, fields, road.setProgress)
+      const reply = await FileUtils.uploadSingleImage(path, { ...fields }, road.setProgress, cancel)
+      road.endTransfer(cancel)
       road.hideOverlay()
       await end(Number(fields.gender) || 0, { ...reply, data: readSwapResult(reply.data) }, false)
     } catch (error) {
-      road.fail(messageOf(error, '上传失败'), () => road.exclusive(() => uploadSingle(path, via)))
+      road.endTransfer(cancel)
+      road.fail(messageOf(error, '上传失败'), 'single', () => road.exclusive(() => uploadSingle(path, via, fields)))
     }
     reportRequest({ itemId: 'confirmPhoto', subItemId: road.themeId(), subTypeId: via, from: 'homepage' })
   }
@@ -68,7 +71,7 @@ export function createSinglePhotoRoad(road: RoadContext, end: GenerationEnd) {
       road.hideOverlay()
       await end(page.currentGender(), reply, false)
     } catch (error) {
-      road.fail(messageOf(error, 'qimSwap failed'), () => road.exclusive(() => swapHistoryPhoto(entry, due)))
+      road.fail(messageOf(error, 'qimSwap failed'), 'history', () => road.exclusive(() => swapHistoryPhoto(entry, due)))
     }
   }
 

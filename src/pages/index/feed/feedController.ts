@@ -243,6 +243,7 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
       host().storage.setSync(StorageKeys.parameter, { ...(stored && typeof stored === 'object' ? stored : {}), id: 0 })
       generation.clearSelectedTheme()
       generation.clearShareBannerFlag()
+      generation.leaveRoad()
       emptyFeed()
       resetBannerMode(state)
       if (!state.currentMenuItems.commonMenu) {
@@ -259,6 +260,7 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
       state.themeType = item.typeId
       emptyFeed()
       generation.clearShareBannerFlag()
+      generation.leaveRoad()
       resetBannerMode(state)
       await fetchPage()
       await reportAfterLoad()

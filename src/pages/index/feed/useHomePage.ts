@@ -173,6 +173,8 @@ export function useHomePage() {
   })
 
   onHide(() => {
+    // a retry offered here does not follow the user to another tab or page
+    generation.leaveRoad()
     host().timers.clearTimeout(scrollTimer)
     // A hidden tab keeps its page alive: the arrow's timer must not run on behind other pages.
     clickTip.stop()
