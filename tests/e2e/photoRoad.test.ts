@@ -204,7 +204,9 @@ describe.each(['android', 'ios'])('the photo road on %s', (device) => {
     await pickWith(page, 'upload-album', [fixture('face.jpg')])
     const cancel = page.getByTestId('home-overlay-cancel')
     await cancel.waitFor()
-    await screenshot(page, `road-upload-stoppable-${device}`)
+    await screenshot(page, `road-upload-stoppable-${device}-390`)
+    await page.setViewportSize({ width: 320, height: 640 })
+    await screenshot(page, `road-upload-stoppable-${device}-320`)
     // the back key on one phone, the overlay's close button on the other
     if (device === 'android') await pressBack(page)
     else await cancel.click()
