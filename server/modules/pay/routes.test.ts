@@ -109,7 +109,7 @@ describe('diamond history', () => {
     expect(spendDiamonds(sql(), user.uid, 10_000, '解锁写真')).toEqual({ spent: false, totalCoin: start + 10 })
 
     const refund = await server.app.inject({ method: 'POST', url: '/__dev/refund', payload: { orderId: data.orderId } })
-    expect(refund.json()).toEqual({ refunded: true, diamonds: Math.min(60, start + 10) })
+    expect(refund.json()).toEqual({ refunded: true, diamonds: Math.min(60, start + 10), endedUnlocks: 0 })
     expect((await server.app.inject({ method: 'POST', url: '/__dev/refund', payload: { orderId: data.orderId } })).statusCode).toBe(409)
 
     const history = (await user.call('/api/fetchChargeHistory', { userId: user.uid })).json as { data: { chargeList: Array<{ title: string; count: string; timeStr: string }> } }

@@ -1,6 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sql } from '../../core/db'
-import { markUserPaid } from '../swap/store'
 import { findUserByUid } from '../../core/users'
 import type { ChargeHistoryEntry, OrderData } from '../../../contract/pay'
 import type { DiamondOffer } from '../catalog/offers'
@@ -21,6 +20,7 @@ interface OrderRow {
   created_at: string
   paid_at: string | null
   refunded_at: string | null
+  diamonds_left: number
 }
 
 export interface PayOrder {
@@ -112,29 +112,95 @@ export function settlePaidOrder(sql: Sql, notice: PaidNotice, now = Date.now()):
     if (!row || !sameText(row.prepay_id, notice.prepayId) || !sameText(row.pay_sign, notice.paySign)) return 'refused'
     if (row.status !== 'pending') return 'alreadyPaid'
     const at = new Date(now).toISOString()
-    const changed = sql.prepare("UPDATE pay_orders SET status = 'paid', paid_at = ? WHERE order_id = ? AND status = 'pending'").run(at, row.order_id).changes
+    const changed = sql
+      .prepare("UPDATE pay_orders SET status = 'paid', paid_at = ?, diamonds_left = diamonds WHERE order_id = ? AND status = 'pending'")
+      .run(at, row.order_id).changes
     if (changed !== 1) return 'alreadyPaid'
     sql.prepare('UPDATE users SET diamonds = diamonds + ? WHERE uid = ?').run(row.diamonds, row.uid)
     recordMove(sql, row.uid, '充值钻石', row.diamonds, row.order_id, at)
-    markUserPaid(sql, row.uid)
     return 'credited'
   })()
 }
 
-export type RefundOutcome = { refunded: true; diamonds: number } | { refunded: false }
+/** Diamonds of one source in a spend: a paid order's, or (null) diamonds that were not bought. */
+interface Fund {
+  orderId: string | null
+  amount: number
+}
 
-/** Takes a paid order's diamonds back once; the balance never goes below zero. */
+/**
+ * Takes `cost` out of the user's sources, not bought diamonds first, then paid orders oldest
+ * first, so each order knows how much of it is still in the balance. Runs inside the caller's
+ * transaction, before the balance itself is lowered.
+ */
+function drawDiamonds(sql: Sql, uid: string, balance: number, cost: number): Fund[] {
+  const orders = sql
+    .prepare<[string], { order_id: string; diamonds_left: number }>(
+      "SELECT order_id, diamonds_left FROM pay_orders WHERE uid = ? AND status = 'paid' AND diamonds_left > 0 ORDER BY paid_at, rowid",
+    )
+    .all(uid)
+  const bought = orders.reduce((sum, o) => sum + o.diamonds_left, 0)
+  const funds: Fund[] = []
+  let rest = cost
+  const notBought = Math.min(rest, Math.max(0, balance - bought))
+  if (notBought > 0) funds.push({ orderId: null, amount: notBought })
+  rest -= notBought
+  const lower = sql.prepare('UPDATE pay_orders SET diamonds_left = diamonds_left - ? WHERE order_id = ?')
+  for (const order of orders) {
+    if (rest === 0) break
+    const amount = Math.min(rest, order.diamonds_left)
+    lower.run(amount, order.order_id)
+    funds.push({ orderId: order.order_id, amount })
+    rest -= amount
+  }
+  // Only rows from before orders kept their remainder can leave a rest: it counts as not bought.
+  if (rest > 0) funds.push({ orderId: null, amount: rest })
+  return funds
+}
+
+export interface RefundOutcome {
+  refunded: boolean
+  /** Diamonds of the order taken out of the balance (what of it was not spent). */
+  diamonds: number
+  /** Unlocks paid (in part) with the order's diamonds, which end with the refund. */
+  endedUnlocks: number
+}
+
+/**
+ * The provider refunds a paid order once: what of its diamonds is still in the balance leaves it,
+ * and every unlock paid with its diamonds ends. Such an unlock gives back what other sources paid
+ * for it, so the user stands as if the order had never been paid. Each step is in the history.
+ */
 export function refundOrder(sql: Sql, orderId: string, now = Date.now()): RefundOutcome {
   return sql.transaction((): RefundOutcome => {
     const row = sql.prepare<[string], OrderRow>("SELECT * FROM pay_orders WHERE order_id = ? AND status = 'paid'").get(orderId)
     const user = row && findUserByUid(sql, row.uid)
-    if (!row || !user) return { refunded: false }
+    if (!row || !user) return { refunded: false, diamonds: 0, endedUnlocks: 0 }
     const at = new Date(now).toISOString()
-    const taken = Math.min(row.diamonds, Math.max(0, user.diamonds))
-    sql.prepare("UPDATE pay_orders SET status = 'refunded', refunded_at = ? WHERE order_id = ?").run(at, orderId)
+    const taken = Math.min(row.diamonds_left, Math.max(0, user.diamonds))
+    sql.prepare("UPDATE pay_orders SET status = 'refunded', refunded_at = ?, diamonds_left = 0 WHERE order_id = ?").run(at, orderId)
     sql.prepare('UPDATE users SET diamonds = diamonds - ? WHERE uid = ?').run(taken, row.uid)
     recordMove(sql, row.uid, '充值退款', -taken, row.order_id, at)
-    return { refunded: true, diamonds: taken }
+
+    const unlocks = sql
+      .prepare<[string, string], { id: number; title: string }>(
+        `SELECT DISTINCT u.id, u.title FROM diamond_unlocks u JOIN diamond_unlock_funds f ON f.unlock_id = u.id
+         WHERE u.uid = ? AND u.ended_at IS NULL AND f.order_id = ? ORDER BY u.id`,
+      )
+      .all(row.uid, orderId)
+    const othersOf = sql.prepare<[number, string], Fund>(
+      'SELECT order_id AS orderId, amount FROM diamond_unlock_funds WHERE unlock_id = ? AND (order_id IS NULL OR order_id <> ?)',
+    )
+    const giveBackToOrder = sql.prepare("UPDATE pay_orders SET diamonds_left = diamonds_left + ? WHERE order_id = ? AND status = 'paid'")
+    for (const unlock of unlocks) {
+      sql.prepare('UPDATE diamond_unlocks SET ended_at = ? WHERE id = ?').run(at, unlock.id)
+      const others = othersOf.all(unlock.id, orderId)
+      for (const fund of others) if (fund.orderId) giveBackToOrder.run(fund.amount, fund.orderId)
+      const back = others.reduce((sum, f) => sum + f.amount, 0)
+      sql.prepare('UPDATE users SET diamonds = diamonds + ? WHERE uid = ?').run(back, row.uid)
+      recordMove(sql, row.uid, `退款后${unlock.title}解锁结束`, back, row.order_id, at)
+    }
+    return { refunded: true, diamonds: taken, endedUnlocks: unlocks.length }
   })()
 }
 
@@ -147,9 +213,40 @@ export function spendDiamonds(sql: Sql, uid: string, amount: number, title: stri
     if (!user) return { spent: false, totalCoin: 0 }
     const cost = Math.max(0, Math.trunc(amount))
     if (user.diamonds < cost) return { spent: false, totalCoin: user.diamonds }
+    drawDiamonds(sql, uid, user.diamonds, cost)
     sql.prepare('UPDATE users SET diamonds = diamonds - ? WHERE uid = ?').run(cost, uid)
     recordMove(sql, uid, title, -cost, null, new Date(now).toISOString())
     return { spent: true, totalCoin: user.diamonds - cost }
+  })()
+}
+
+/** Whether the user has an unlock of `item` in force. */
+export function hasUnlock(sql: Sql, uid: string, item: string): boolean {
+  return !!sql.prepare('SELECT 1 FROM diamond_unlocks WHERE uid = ? AND item = ? AND ended_at IS NULL').get(uid, item)
+}
+
+export type UnlockOutcome = { unlocked: boolean; spent: number; totalCoin: number }
+
+/**
+ * Unlocks `item` for its price, once: an unlock in force costs nothing again, a balance short of
+ * the price unlocks nothing. The spend is listed as "解锁" + title; which orders' diamonds paid
+ * for it is kept, so a refund of one of them ends the unlock.
+ */
+export function unlockWithDiamonds(sql: Sql, uid: string, item: string, price: number, title: string, now = Date.now()): UnlockOutcome {
+  return sql.transaction((): UnlockOutcome => {
+    const user = findUserByUid(sql, uid)
+    if (!user) return { unlocked: false, spent: 0, totalCoin: 0 }
+    if (hasUnlock(sql, uid, item)) return { unlocked: true, spent: 0, totalCoin: user.diamonds }
+    const cost = Math.max(0, Math.trunc(price))
+    if (user.diamonds < cost) return { unlocked: false, spent: 0, totalCoin: user.diamonds }
+    const at = new Date(now).toISOString()
+    const funds = drawDiamonds(sql, uid, user.diamonds, cost)
+    sql.prepare('UPDATE users SET diamonds = diamonds - ? WHERE uid = ?').run(cost, uid)
+    recordMove(sql, uid, `解锁${title}`, -cost, null, at)
+    const unlockId = sql.prepare('INSERT INTO diamond_unlocks (uid, item, title, price, unlocked_at) VALUES (?, ?, ?, ?, ?)').run(uid, item, title, cost, at).lastInsertRowid
+    const addFund = sql.prepare('INSERT INTO diamond_unlock_funds (unlock_id, order_id, amount) VALUES (?, ?, ?)')
+    for (const fund of funds) addFund.run(unlockId, fund.orderId, fund.amount)
+    return { unlocked: true, spent: cost, totalCoin: user.diamonds - cost }
   })()
 }
 

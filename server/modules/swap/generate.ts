@@ -3,13 +3,13 @@ import { findTheme, nextThemeAfter, templatesOfTheme, type CatalogTemplate, type
 import type { SwapChargeInfo, SwapOperate, SwapResult } from '../../../contract/swap'
 import { diamondOffers, wireOffer } from '../catalog/offers'
 import type { ServerContext } from '../../core/context'
-import type { Sql } from '../../core/db'
 import { absoluteUrl, publicBaseUrl } from '../../core/request'
 import { type JsonRecord, num, text } from '../../../contract/readers'
 import type { User } from '../../core/users'
 import { findFaceImage, latestFaceOf, otherFacesOf, randomHex, type FaceImage } from '../upload/store'
+import { isLockedFor } from './unlock'
 import { renderQrVariant, renderResultPicture, resultPicturePath, resultVideoPath } from './render'
-import { hasUserPaid, lastResultOfTemplate, progressOf, pushAuthOf, recordResult, setProgress } from './store'
+import { lastResultOfTemplate, progressOf, pushAuthOf, recordResult, setProgress } from './store'
 
 /** What a swap asks for, read from an untrusted body (JSON or upload form fields). */
 export interface SwapInput {
@@ -60,6 +60,8 @@ export function swapInputOf(body: JsonRecord): SwapInput {
   }
 }
 
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
 function chargeInfoFor(user: User, theme: CatalogTheme): SwapChargeInfo {
   return {
     showPayment: true,
@@ -67,7 +69,7 @@ function chargeInfoFor(user: User, theme: CatalogTheme): SwapChargeInfo {
     paymentList: diamondOffers().map(wireOffer),
     totalCoin: user.diamonds,
     productPageTitle: '钻石充值',
-    productPageSubTitle: '<span>充值后即可解锁全部付费写真</span>',
+    productPageSubTitle: `<span>解锁「${escapeHtml(theme.name)}」全套写真需 ${theme.price} 钻石，充值后自动解锁</span>`,
     showRewardVideo: false,
     rewardVideoInfo: { token: '', title: '' },
     showFollowOA: false,
@@ -89,11 +91,6 @@ export const RESULT_OPERATES: readonly SwapOperate[] = [
   { btnName: '画面有瑕疵', btnCode: 'flaw' },
   { btnName: '更多类似', btnCode: 'more' },
 ]
-
-/** A paid theme's results stay locked until the user has paid once. */
-export function isLockedFor(sql: Sql, uid: string, theme: CatalogTheme | null): boolean {
-  return !!theme && theme.price > 0 && !hasUserPaid(sql, uid)
-}
 
 const RESULT_TYPE: Record<ThemeKind, number> = { photo: 0, puzzle: 0, multi: 0, card: 1, video: 2 }
 

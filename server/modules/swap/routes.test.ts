@@ -7,7 +7,8 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findTemplate, listThemes, templatesOfTheme, type CatalogTheme, type ThemeKind } from '../catalog/store'
 import { templatePicture } from '../../media/compose'
-import { markUserPaid, operatesOf, progressOf, resultCountOf } from './store'
+import { operatesOf, progressOf, resultCountOf } from './store'
+import { creditDiamonds } from '../pay/store'
 import { findFaceImage } from '../upload/store'
 import { ffmpegPath } from '../../media/video'
 import { startTestServer, type TestServer } from '../../testing'
@@ -141,7 +142,7 @@ describe('/api/qimSwap', () => {
     expect(c.imgUrl).not.toBe(a.imgUrl)
   })
 
-  it('a paid theme answers locked results until the user has paid', async () => {
+  it('a paid theme answers locked results until the user has unlocked it', async () => {
     const user = await appUser(server, 'swap-paid')
     const theme = themeOf('photo', (t) => t.price > 0)
     const imgId = await faceOf(user, DARK)
@@ -156,9 +157,9 @@ describe('/api/qimSwap', () => {
     const stateOf = async (who: User) => (await who.call('/api/qimResultState', { resultId: locked.resultId })).json
     expect((await stateOf(user)).data).toEqual({ resultId: locked.resultId, locked: true })
 
-    markUserPaid(server.app.pelomi.db.sql, user.uid)
-    expect((await nextOf(user, theme, imgId)).json.data).not.toHaveProperty('chargeInfo')
+    creditDiamonds(server.app.pelomi.db.sql, user.uid, theme.price, '领取红包')
     expect((await stateOf(user)).data).toEqual({ resultId: locked.resultId, locked: false })
+    expect((await nextOf(user, theme, imgId)).json.data).not.toHaveProperty('chargeInfo')
     // another user learns nothing about this result
     expect(await stateOf(await appUser(server, 'swap-paid-other'))).toMatchObject({ bizStatus: 1, data: null })
   })

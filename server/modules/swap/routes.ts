@@ -7,7 +7,8 @@ import { postApi } from '../../core/envPrefix'
 import { deleteHistoryEntry, historyOf } from '../upload/store'
 import { ensureResultVideo } from './render'
 import { findResult, recordOperate, recordResultReport, setPushAuth, takeFreeChange } from './store'
-import { isLockedFor, nextSwapResult, RESULT_OPERATES, swapInputOf } from './generate'
+import { nextSwapResult, RESULT_OPERATES, swapInputOf } from './generate'
+import { isLockedFor, unlockTheme } from './unlock'
 import { findTheme } from '../catalog/store'
 import { currentUser } from '../../core/identity'
 import { absoluteUrl, bodyOf } from '../../core/request'
@@ -64,7 +65,8 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
     return ok(null)
   })
 
-  // Whether a result of the user's own is still locked: the picture page asks after a purchase.
+  // Whether a result of the user's own is still locked. The picture page asks after a purchase:
+  // a locked result's theme is unlocked here with its price when the balance covers it.
   postApi(app, '/api/qimResultState', async (request, reply) => {
     const user = currentUser(sql, request)
     if (!user) return fail(1, UNKNOWN_USER)
@@ -72,7 +74,9 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
     if (resultId.length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
     const result = findResult(sql, resultId)
     if (!result || result.uid !== user.uid) return fail(1, '图片不存在')
-    return ok<ResultStateReply>({ resultId, locked: isLockedFor(sql, user.uid, findTheme(sql, result.themeId)) })
+    const theme = findTheme(sql, result.themeId)
+    const locked = isLockedFor(sql, user.uid, theme) && !(theme && unlockTheme(sql, user.uid, theme).unlocked)
+    return ok<ResultStateReply>({ resultId, locked })
   })
 
   // Kept in the recorded requests only; the merged puzzle itself is made elsewhere.

@@ -90,15 +90,6 @@ export function setProgress(sql: Sql, uid: string, themeId: number, position: nu
     .run(uid, themeId, position)
 }
 
-/** Paid themes unlock for a user who has paid; the payment flow calls this after a purchase. */
-export function markUserPaid(sql: Sql, uid: string): void {
-  sql.prepare('INSERT OR IGNORE INTO swap_paid_users (uid, paid_at) VALUES (?, ?)').run(uid, new Date().toISOString())
-}
-
-export function hasUserPaid(sql: Sql, uid: string): boolean {
-  return !!sql.prepare<[string], { uid: string }>('SELECT uid FROM swap_paid_users WHERE uid = ?').get(uid)
-}
-
 export function freeChangesOf(sql: Sql, uid: string): number {
   return sql.prepare<[string], { remaining: number }>('SELECT remaining FROM swap_free_changes WHERE uid = ?').get(uid)?.remaining ?? FREE_CHANGES
 }
