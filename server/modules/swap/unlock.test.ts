@@ -42,7 +42,8 @@ async function newUser(name: string) {
 }
 
 describe('unlocking a paid theme with diamonds', () => {
-  it('spends the price of each theme once, and one purchase does not unlock the other themes', async () => {
+  // Each case uploads a face: the first one waits for the face detector to load.
+  it('spends the price of each theme once, and one purchase does not unlock the other themes', { timeout: 30_000 }, async () => {
     const [a, b] = paidThemes()
     const { user, resultOf, isLocked, history, buy } = await newUser('unlock-spends')
     const start = balanceOf(user)!
@@ -74,7 +75,7 @@ describe('unlocking a paid theme with diamonds', () => {
     expect(list.chargeInfo.totalCoin).toBe(start + 60 - a.price - b.price)
   })
 
-  it('a refund takes back the order\'s diamonds and ends the unlocks they paid for, giving back what else paid for them', async () => {
+  it('a refund takes back the order\'s diamonds and ends the unlocks they paid for, giving back what else paid for them', { timeout: 30_000 }, async () => {
     const [a, b] = paidThemes()
     const { user, resultOf, isLocked, history, buy, refund } = await newUser('unlock-refund')
     const start = balanceOf(user)! // 20
