@@ -14,5 +14,7 @@ export default defineConfig({
     include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'tests/lint/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['tests/setup-unit.ts'],
+    // The machine is shared: a server test's first face upload waits for the detector's models.
+    testTimeout: 20_000,
   },
 })

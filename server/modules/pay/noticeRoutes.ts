@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import { isRecord } from '../../../contract/readers'
-import { settlePaidNotice } from './routes'
+import { paySheetOrderOf, settlePaidNotice } from './routes'
 
 /** A payment provider's notice that an order was paid, as the emulated WeChat Pay sheet sends it. */
 export interface PayNotice {
@@ -31,6 +31,15 @@ const payNoticeRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ct
   })
 
   app.get('/__dev/paid', async () => notices)
+
+  // The pay sheet shows the amount the provider knows for the pay data's order, as WeChat's own does.
+  app.post('/__dev/pay-order', async (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {}
+    const order = typeof body.order === 'string' ? body.order.slice(0, MAX_ORDER_TEXT) : ''
+    const found = paySheetOrderOf(ctx.db.sql, order)
+    if (!found) return reply.code(404).send({ error: 'the pay data names no order of this server' })
+    return found
+  })
 }
 
 export default payNoticeRoutes

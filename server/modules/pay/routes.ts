@@ -18,7 +18,7 @@ import {
 } from '../../../contract/pay'
 import { wireOffer, type DiamondOffer } from '../catalog/offers'
 import { FLASH_OFFER_MS, FLASH_PRODUCT_ID, chargeOffers } from './offers'
-import { createOrder, findOrder, historyOf, refundOrder, settlePaidOrder, type PaidNotice } from './store'
+import { createOrder, findOrder, historyOf, orderOfPayData, refundOrder, settlePaidOrder, type PaidNotice, type PayOrder } from './store'
 
 const NO_USER = '用户不存在，请重启应用后再试'
 const MAX_ID = 64
@@ -107,6 +107,21 @@ export function paidNoticeOf(orderText: string, orderId: string): PaidNotice | u
   const id = text(data.orderId) || orderId
   if (!id || (orderId && id !== orderId)) return undefined
   return { orderId: id, prepayId: text(data.prepay_id), paySign: text(data.paySign) }
+}
+
+/** What the provider's pay sheet shows for pay data: the order's price (fen) and what it buys. */
+export interface PaySheetOrder {
+  orderId: string
+  amount: number
+  title: string
+  status: PayOrder['status']
+}
+
+/** The order behind pay data as the provider knows it, or undefined when the data names none of ours. */
+export function paySheetOrderOf(sql: Sql, orderText: string): PaySheetOrder | undefined {
+  const notice = paidNoticeOf(orderText, '')
+  const order = notice && orderOfPayData(sql, notice)
+  return order ? { orderId: order.orderId, amount: order.payPrice, title: `${order.diamonds}钻石`, status: order.status } : undefined
 }
 
 /** The provider's notice that an order was paid: credits it when it matches a pending order. */

@@ -99,6 +99,13 @@ export interface PaidNotice {
   paySign: string
 }
 
+/** The order the pay data names, only when the data repeats its prepay id and signature exactly. */
+export function orderOfPayData(sql: Sql, notice: PaidNotice): PayOrder | null {
+  const row = sql.prepare<[string], OrderRow>('SELECT * FROM pay_orders WHERE order_id = ?').get(notice.orderId)
+  if (!row || !sameText(row.prepay_id, notice.prepayId) || !sameText(row.pay_sign, notice.paySign)) return null
+  return toOrder(row)
+}
+
 export type SettleOutcome = 'credited' | 'alreadyPaid' | 'refused'
 
 /**

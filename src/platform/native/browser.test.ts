@@ -184,8 +184,13 @@ describe('one-key login', () => {
 })
 
 describe('WeChat payment', () => {
-  const ORDER = JSON.stringify({ orderId: 'o-17', signType: 'RSA', prepay_id: 'p', nonceStr: 'n', timeStamp: '1', paySign: 's', appId: 'wx', amount: 600 })
+  // the pay data as the app builds it: it names the order, not its amount
+  const ORDER = JSON.stringify({ orderId: 'o-17', signType: 'RSA', prepay_id: 'p', nonceStr: 'n', timeStamp: '1', paySign: 's', appId: 'wx' })
   const payResults = (emitted: NativeEventRecord[]) => emitted.filter((e) => e.name === 'onWeChatPayResult').map((e) => e.data)
+  /** The provider's answer about the order, as the development server gives it. */
+  const KNOWN_ORDER = { statusCode: 200, data: { orderId: 'o-17', amount: 600, title: '60钻石', status: 'pending' }, header: {} }
+  const answersOrder = <T,>(options: RequestOptions, other: () => Promise<HttpResponse<T>>) =>
+    options.url === '/__dev/pay-order' ? Promise.resolve(KNOWN_ORDER as HttpResponse<T>) : other()
 
   it('takes the payment over and reports -3 when WeChat is missing', () => {
     const { native, emitted, screen } = setup({ device: { hasWeChat: false } })
@@ -205,10 +210,14 @@ describe('WeChat payment', () => {
     const requests: RequestOptions[] = []
     const request = <T,>(options: RequestOptions) => {
       requests.push(options)
-      return new Promise<HttpResponse<T>>((ok, fail) => {
-        resolve = () => ok({ statusCode: 200, data: {} as T, header: {} })
-        reject = () => fail({ errMsg: 'request:fail' })
-      })
+      return answersOrder(
+        options,
+        () =>
+          new Promise<HttpResponse<T>>((ok, fail) => {
+            resolve = () => ok({ statusCode: 200, data: {} as T, header: {} })
+            reject = () => fail({ errMsg: 'request:fail' })
+          }),
+      )
     }
     const { native, emitted, screen } = setup({ network: { request } })
     const accepted = vi.fn()
@@ -217,8 +226,12 @@ describe('WeChat payment', () => {
     expect(accepted).toHaveBeenCalledWith(true)
     expect(screen.get('[data-testid="pay-amount"]').text()).toBe('¥6.00')
 
+    expect(screen.text()).toContain('60钻石')
     await tap(screen, 'pay-confirm')
-    expect(requests).toEqual([expect.objectContaining({ url: '/__dev/paid', method: 'POST', data: expect.objectContaining({ order: ORDER }) })])
+    expect(requests).toEqual([
+      expect.objectContaining({ url: '/__dev/pay-order', method: 'POST', data: { order: ORDER } }),
+      expect.objectContaining({ url: '/__dev/paid', method: 'POST', data: expect.objectContaining({ order: ORDER }) }),
+    ])
     expect(payResults(emitted)).toEqual([])
     settle(resolve, reject)
     await flushPromises()
@@ -246,12 +259,35 @@ describe('WeChat payment', () => {
   })
 
   it('reports -2 without telling the server when the user cancels', async () => {
-    const request = vi.fn()
+    const request = vi.fn((options: RequestOptions) => answersOrder(options, () => Promise.reject(new Error('not expected'))))
     const { native, emitted, screen } = setup({ network: { request } })
     native.openPay(ORDER, 1, () => {})
+    await flushPromises()
     await tap(screen, 'pay-cancel')
     expect(payResults(emitted)).toEqual([{ payResult: -2 }])
-    expect(request).not.toHaveBeenCalled()
+    expect(request.mock.calls.map(([options]) => options.url)).toEqual(['/__dev/pay-order'])
+  })
+
+  it('shows the amount of the server\'s order, never one the pay data claims', async () => {
+    const request = <T,>(options: RequestOptions) => answersOrder<T>(options, () => Promise.reject(new Error('not expected')))
+    const { native, screen } = setup({ network: { request } })
+    native.openPay(JSON.stringify({ ...JSON.parse(ORDER), amount: 1 }), 1, () => {})
+    await flushPromises()
+    expect(screen.get('[data-testid="pay-amount"]').text()).toBe('¥6.00')
+  })
+
+  it.each([
+    ['names no order of the server', () => Promise.resolve({ statusCode: 404, data: { error: 'no such order' }, header: {} })],
+    ['cannot be looked up', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('reports -1 without a sheet when the pay data %s', async (_case, lookUp) => {
+    const request = vi.fn(lookUp)
+    const { native, emitted, screen } = setup({ network: { request: request as unknown as NetworkFacility['request'] } })
+    const accepted = vi.fn()
+    native.openPay(ORDER, 1, accepted)
+    expect(accepted).toHaveBeenCalledWith(true)
+    await flushPromises()
+    expect(payResults(emitted)).toEqual([{ payResult: -1 }])
+    expect(screen.find('[data-testid="pay-confirm"]').exists()).toBe(false)
   })
 
   it.each([['not json'], ['[1,2]'], [undefined as unknown as string]])('refuses pay data %j it cannot read', (order) => {

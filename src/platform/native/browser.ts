@@ -8,7 +8,7 @@ import { addressFlags, launchLinkOf } from './flags'
 import { clientIdOf, deviceIdOf, maskPhoneNumber, oaidOf, phoneNumberOf, digestHex } from './ids'
 import { browserMemory, createInstantAnswers, type NativeMemory } from './instant'
 import { encodeQuickLoginToken } from '@contract/login'
-import { readPayOrder } from './pay-order'
+import { readPayOrder, readPaySheetOrder, type PaySheetView } from './pay-order'
 import { createPendingEvents } from './pending-events'
 import type { LoginScreenControl } from './autoLogin'
 import { askQuickLogin, askTracking, askWeChatShare, openWeChatPay, showNotice, type QuickLoginSheet } from './sheets'
@@ -168,13 +168,30 @@ export function createBrowserNativeModule(deps: NativeDeps): BrowserNativeModule
     }
   }
 
+  /** WeChat shows the amount of the order it knows for the pay data; so does the emulated sheet. */
+  async function lookUpOrder(order: string): Promise<PaySheetView | undefined> {
+    try {
+      const reply = await deps.network.request({ url: '/__dev/pay-order', method: 'POST', data: { order }, timeout: PAID_NOTICE_TIMEOUT_MS })
+      return reply.statusCode === 200 ? readPaySheetOrder(reply.data) : undefined
+    } catch {
+      return undefined
+    }
+  }
+
   /** The order is taken over only once its sheet is on screen; a sheet that cannot come up refuses it. */
-  async function runPaySheet(order: string, view: { orderId: string; amount: string; title: string }, cb: Callback<boolean> | undefined): Promise<void> {
+  async function runPaySheet(order: string, orderId: string, cb: Callback<boolean> | undefined): Promise<void> {
     payBusy = true
     const failing = flags().pay === 'fail'
     try {
-      const sheet = await openWeChatPay({ amount: view.amount, title: view.title }, async () => {
-        if (!failing) await notifyPaid(order, view.orderId)
+      const shown = await lookUpOrder(order)
+      // pay data that names no order the provider knows is refused, as WeChat refuses it
+      if (!shown) {
+        console.error('[native] the pay data names no order of the server; the order is refused')
+        answer(cb, false)
+        return
+      }
+      const sheet = await openWeChatPay(shown, async () => {
+        if (!failing) await notifyPaid(order, orderId)
       })
       if (!sheet) {
         console.error('[native] the pay sheet could not be shown; the order is refused')
@@ -299,7 +316,7 @@ export function createBrowserNativeModule(deps: NativeDeps): BrowserNativeModule
         pending.emit(NativeGlobalEvents.onWeChatPayResult, { payResult: PayResult.noWeChat })
         return
       }
-      void runPaySheet(order, view, cb)
+      void runPaySheet(order, view.orderId, cb)
     },
     createDownTask(url, taskType, notify, param1, param2, cb) {
       record('createDownTask', url, taskType, notify, param1, param2)

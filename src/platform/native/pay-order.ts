@@ -1,9 +1,13 @@
 import { text } from '@contract/readers'
 
-/** What the emulated WeChat Pay sheet reads from the pay data the app hands over (JSON text). */
+/** The pay data the app hands over (JSON text), as far as the emulated WeChat Pay sheet reads it. */
 export interface PayOrderView {
   orderId: string
-  /** Yuan with two decimals, "" when the order carries no amount. */
+}
+
+/** What the sheet shows: the amount WeChat knows for the order, not anything the app says. */
+export interface PaySheetView {
+  /** Yuan with two decimals. */
   amount: string
   title: string
 }
@@ -17,7 +21,6 @@ function yuanOf(value: unknown): string {
   return (fen / 100).toFixed(2)
 }
 
-
 /** undefined when the text is not a pay data record at all: WeChat would refuse it. */
 export function readPayOrder(order: unknown): PayOrderView | undefined {
   if (typeof order !== 'string') return undefined
@@ -28,10 +31,13 @@ export function readPayOrder(order: unknown): PayOrderView | undefined {
     return undefined
   }
   if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
-  const record = data as Record<string, unknown>
-  return {
-    orderId: text(record.orderId),
-    amount: yuanOf(record.amount ?? record.totalFee ?? record.total_fee ?? record.price),
-    title: text(record.body ?? record.productName ?? record.title) || DEFAULT_TITLE,
-  }
+  return { orderId: text((data as Record<string, unknown>).orderId) }
+}
+
+/** The provider's answer about the order (amount in fen); undefined when it names no amount. */
+export function readPaySheetOrder(reply: unknown): PaySheetView | undefined {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return undefined
+  const record = reply as Record<string, unknown>
+  const amount = yuanOf(record.amount)
+  return amount ? { amount, title: text(record.title) || DEFAULT_TITLE } : undefined
 }
