@@ -259,13 +259,17 @@ describe('WeChat payment', () => {
   })
 
   it('reports -2 without telling the server when the user cancels', async () => {
-    const request = vi.fn((options: RequestOptions) => answersOrder(options, () => Promise.reject(new Error('not expected'))))
+    const urls: string[] = []
+    const request = <T,>(options: RequestOptions) => {
+      urls.push(options.url)
+      return answersOrder<T>(options, () => Promise.reject(new Error('not expected')))
+    }
     const { native, emitted, screen } = setup({ network: { request } })
     native.openPay(ORDER, 1, () => {})
     await flushPromises()
     await tap(screen, 'pay-cancel')
     expect(payResults(emitted)).toEqual([{ payResult: -2 }])
-    expect(request.mock.calls.map(([options]) => options.url)).toEqual(['/__dev/pay-order'])
+    expect(urls).toEqual(['/__dev/pay-order'])
   })
 
   it('shows the amount of the server\'s order, never one the pay data claims', async () => {
