@@ -36,6 +36,7 @@ const payNoticeRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ct
   app.post('/__dev/pay-order', async (request, reply) => {
     const body = isRecord(request.body) ? request.body : {}
     const order = typeof body.order === 'string' ? body.order.slice(0, MAX_ORDER_TEXT) : ''
+    if (!order) return reply.code(400).send({ error: 'order required' })
     const found = paySheetOrderOf(ctx.db.sql, order)
     if (!found) return reply.code(404).send({ error: 'the pay data names no order of this server' })
     return found
