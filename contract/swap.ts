@@ -259,9 +259,14 @@ export interface ResultStateReply {
   resultId: string
   /** Still behind the pay panel; an unknown result reads as locked. */
   locked: boolean
+  /** Once unlocked, the full picture's addresses (a locked result came with its preview's); "" while locked. */
+  imgUrl: string
+  imgQRUrl: string
+  videoUrl: string
+  videoQRUrl: string
 }
 
 export const readResultState = (data: unknown): ResultStateReply => {
   const d = record(data)
-  return { resultId: text(d.resultId), locked: d.locked !== false }
+  return { resultId: text(d.resultId), locked: d.locked !== false, imgUrl: text(d.imgUrl), imgQRUrl: text(d.imgQRUrl), videoUrl: text(d.videoUrl), videoQRUrl: text(d.videoQRUrl) }
 }

@@ -25,6 +25,7 @@ import swapRoutes from './swap/routes'
 import updateRoutes from './update/routes'
 import * as uploadSchema from './upload/schema'
 import { sweepUnfinishedFiles } from './upload/store'
+import { sweepResultsWithoutPictures } from './swap/store'
 import uploadRoutes from './upload/routes'
 
 /** One plugin per subsystem, in registration order; a new subsystem adds its plugin here. */
@@ -63,4 +64,4 @@ export const schemaParts: readonly SchemaPart[] = [
 ]
 
 /** Clear-ups each start runs over the files folder (what a crash can leave half-written). */
-export const startupSweeps = [sweepUnfinishedFiles]
+export const startupSweeps = [sweepUnfinishedFiles, sweepResultsWithoutPictures]

@@ -91,7 +91,7 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
   },
   '/api/qimResultState': {
     call: async (f) => readResultState(readEnvelope(await post(f, '/api/qimResultState', { resultId: f.resultId })).data),
-    expected: (f) => ({ resultId: f.resultId, locked: false }),
+    expected: (f) => ({ resultId: f.resultId, locked: false, imgUrl: URL_OF_SERVER, imgQRUrl: URL_OF_SERVER, videoUrl: '', videoQRUrl: '' }),
   },
   '/api/savePuzzleResultReport': {
     call: async (f) => readEnvelope(await post(f, '/api/savePuzzleResultReport', { imgId: f.imgId, bigTempIds: [], smallTempIds: [], themeId: 1 })).ok,

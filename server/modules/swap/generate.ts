@@ -8,7 +8,7 @@ import { type JsonRecord, num, text } from '../../../contract/readers'
 import type { User } from '../../core/users'
 import { findFaceImage, latestFaceOf, otherFacesOf, randomHex, type FaceImage } from '../upload/store'
 import { isLockedFor } from './unlock'
-import { renderQrVariant, renderResultPicture, resultPicturePath, resultVideoPath } from './render'
+import { renderPreview, renderQrVariant, renderResultPicture, resultPicturePath, resultVideoPath } from './render'
 import { lastResultOfTemplate, progressOf, pushAuthOf, recordResult, setProgress } from './store'
 
 /** What a swap asks for, read from an untrusted body (JSON or upload form fields). */
@@ -85,6 +85,16 @@ function shareLinkOf(request: FastifyRequest, theme: CatalogTheme, template: Cat
   return `${publicBaseUrl(request)}/pages/index/index?${query.toString()}`
 }
 
+/** The picture and video addresses of a result (or of its preview). */
+export function resultAddresses(request: FastifyRequest, resultType: number, keys: { pictureKey: string; qrKey: string }) {
+  return {
+    imgUrl: absoluteUrl(request, resultPicturePath(keys.pictureKey)),
+    imgQRUrl: absoluteUrl(request, resultPicturePath(keys.qrKey)),
+    videoUrl: resultType === 2 ? absoluteUrl(request, resultVideoPath(keys.pictureKey)) : '',
+    videoQRUrl: resultType === 2 ? absoluteUrl(request, resultVideoPath(keys.qrKey)) : '',
+  }
+}
+
 /** The buttons under every result: the user tells us what is wrong with a picture. */
 export const RESULT_OPERATES: readonly SwapOperate[] = [
   { btnName: '不像我', btnCode: 'notMe' },
@@ -92,7 +102,7 @@ export const RESULT_OPERATES: readonly SwapOperate[] = [
   { btnName: '更多类似', btnCode: 'more' },
 ]
 
-const RESULT_TYPE: Record<ThemeKind, number> = { photo: 0, puzzle: 0, multi: 0, card: 1, video: 2 }
+export const RESULT_TYPE: Record<ThemeKind, number> = { photo: 0, puzzle: 0, multi: 0, card: 1, video: 2 }
 
 /** Faces per slot: slot i takes face (i + rotation); a missing face repeats the ones given. */
 function facesPerSlot(faces: FaceImage[], slots: number, rotation: number): FaceImage[] {
@@ -156,44 +166,48 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
   const imgId = slotFaces[0].imgId
   const resultType = RESULT_TYPE[theme.kind]
   const resultId = randomHex()
-  // Rendered first: a render that fails moves the user nowhere. Progress and result are written
-  // together, and the pictures take their served names only once the result's row is there.
+  const locked = !themeEnd && isLockedFor(sql, user.uid, theme)
+  // Rendered first: a render that fails moves the user nowhere. The pictures take their names
+  // before the result's row is written, so a row never names a picture that is not there (a
+  // crash in between leaves only a picture, which the same template and faces make again).
   const qr = await renderQrVariant(ctx.paths, picture, shareLinkOf(request, theme, template, imgUrl, imgId, gender)).catch(async (error: unknown) => {
     await picture.staged.discard()
     throw error
   })
   const qrKey = qr.key
-  try {
-    sql.transaction(() => {
-      setProgress(sql, user.uid, theme.id, position)
-      recordResult(sql, {
-        resultId,
-        uid: user.uid,
-        themeId: theme.id,
-        templateId: template.id,
-        imgId,
-        headIds: faces.map((face) => face.imgId),
-        rotation,
-        pictureKey,
-        createdAt: new Date().toISOString(),
+  const preview = locked
+    ? await renderPreview(ctx.paths, picture).catch(async (error: unknown) => {
+        await Promise.all([picture.staged.discard(), qr.staged.discard()])
+        throw error
       })
-    })()
-  } catch (error) {
-    await Promise.all([picture.staged.discard(), qr.staged.discard()])
-    throw error
-  }
-  await Promise.all([picture.staged.commit(), qr.staged.commit()])
+    : null
+  await Promise.all([picture.staged.commit(), qr.staged.commit(), preview?.staged.commit()])
+  sql.transaction(() => {
+    setProgress(sql, user.uid, theme.id, position)
+    recordResult(sql, {
+      resultId,
+      uid: user.uid,
+      themeId: theme.id,
+      templateId: template.id,
+      imgId,
+      headIds: faces.map((face) => face.imgId),
+      rotation,
+      pictureKey,
+      qrKey,
+      previewKey: preview?.key ?? '',
+      createdAt: new Date().toISOString(),
+    })
+  })()
+  // A locked result shows only its preview: the full picture's addresses come once it is unlocked.
+  const addresses = resultAddresses(request, resultType, preview ? { pictureKey: preview.key, qrKey: preview.key } : { pictureKey, qrKey })
 
   const reply: SwapResult = {
     imgId,
     tempId: template.id,
     themeId: theme.id,
-    imgUrl,
-    imgQRUrl: absoluteUrl(request, resultPicturePath(qrKey)),
+    ...addresses,
     resultId,
     resultType,
-    videoUrl: resultType === 2 ? absoluteUrl(request, resultVideoPath(pictureKey)) : '',
-    videoQRUrl: resultType === 2 ? absoluteUrl(request, resultVideoPath(qrKey)) : '',
     titles: template.titles,
     toast: '',
     operates: RESULT_OPERATES.map((o) => ({ ...o })),
@@ -230,6 +244,6 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
     }
     reply.showPushAuthType = 1
   }
-  if (!themeEnd && isLockedFor(sql, user.uid, theme)) reply.chargeInfo = chargeInfoFor(user, theme)
+  if (locked) reply.chargeInfo = chargeInfoFor(user, theme)
   return { ok: true, reply }
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { access, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import type { CatalogTemplate } from '../catalog/store'
 import type { DataPaths } from '../../core/context'
 import { NOTHING_STAGED, stageFile, type StagedFile } from '../../core/files'
@@ -14,6 +15,9 @@ const KEY_PATTERN = /^[0-9a-f]{32}$/
 
 /** Generated results live beside the uploads (a reset drops them with the faces they show). */
 export const resultsDir = (paths: DataPaths): string => join(paths.files, 'results')
+
+/** The file of a result picture (or its QR variant or preview) in the files folder. */
+export const resultPictureFile = (filesDir: string, key: string): string => join(filesDir, 'results', `${key}.jpg`)
 
 export const resultPicturePath = (key: string): string => `/files/results/${key}.jpg`
 export const resultVideoPath = (key: string): string => `/media/result-video/${key}.mp4`
@@ -60,6 +64,21 @@ export async function renderResultPicture(paths: DataPaths, template: CatalogTem
     return composeFaces(blank, template.faceSlots, faces)
   })
   return { key, ...picture }
+}
+
+/** Width of a locked result's preview: enough to see a portrait was made, too little to use it. */
+const PREVIEW_WIDTH = 96
+
+/**
+ * The blurred, small stand-in of a locked result. Its key is a one-way hash of the picture's,
+ * so the preview's address tells nothing about the full picture's.
+ */
+export async function renderPreview(paths: DataPaths, picture: RenderedPicture): Promise<RenderedPicture> {
+  const key = hashKey(RESULT_STYLE, 'preview', picture.key)
+  const preview = await pictureOnce(join(resultsDir(paths), `${key}.jpg`), () =>
+    sharp(picture.bytes).resize({ width: PREVIEW_WIDTH }).blur(2.5).jpeg({ quality: 60 }).toBuffer(),
+  )
+  return { key, ...preview }
 }
 
 /** The result picture with a QR code of the share link; one file per picture and link. */

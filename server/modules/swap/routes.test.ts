@@ -155,10 +155,10 @@ describe('/api/qimSwap', () => {
     expect(offers.every((offer) => !('diamonds' in offer))).toBe(true)
     expect((await nextOf(user, theme, imgId)).json.data).toHaveProperty('chargeInfo')
     const stateOf = async (who: User) => (await who.call('/api/qimResultState', { resultId: locked.resultId })).json
-    expect((await stateOf(user)).data).toEqual({ resultId: locked.resultId, locked: true })
+    expect((await stateOf(user)).data).toEqual({ resultId: locked.resultId, locked: true, imgUrl: '', imgQRUrl: '', videoUrl: '', videoQRUrl: '' })
 
     creditDiamonds(server.app.pelomi.db.sql, user.uid, theme.price, '领取红包')
-    expect((await stateOf(user)).data).toEqual({ resultId: locked.resultId, locked: false })
+    expect((await stateOf(user)).data).toMatchObject({ resultId: locked.resultId, locked: false, imgUrl: expect.stringMatching(/^http/) })
     expect((await nextOf(user, theme, imgId)).json.data).not.toHaveProperty('chargeInfo')
     // another user learns nothing about this result
     expect(await stateOf(await appUser(server, 'swap-paid-other'))).toMatchObject({ bizStatus: 1, data: null })

@@ -1,13 +1,14 @@
 import { createReadStream } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import type { ResultStateReply, TemplateUseReply } from '../../../contract/swap'
 import type { UploadHistoryEntry } from '../../../contract/upload'
 import { postApi } from '../../core/envPrefix'
 import { deleteHistoryEntry, historyOf } from '../upload/store'
-import { ensureResultVideo } from './render'
-import { findResult, recordOperate, recordResultReport, setPushAuth, takeFreeChange } from './store'
-import { nextSwapResult, RESULT_OPERATES, swapInputOf } from './generate'
+import { ensureResultVideo, resultPictureFile } from './render'
+import { findResult, resultOfPicture, recordOperate, recordResultReport, setPushAuth, takeFreeChange } from './store'
+import { nextSwapResult, RESULT_OPERATES, RESULT_TYPE, resultAddresses, swapInputOf } from './generate'
 import { isLockedFor, unlockTheme } from './unlock'
 import { findTheme } from '../catalog/store'
 import { currentUser } from '../../core/identity'
@@ -17,6 +18,7 @@ import { num, text } from '../../../contract/readers'
 
 const UNKNOWN_USER = '用户不存在，请重启应用后再试'
 const MAX_RESULT_ID = 64
+const NO_ADDRESSES = { imgUrl: '', imgQRUrl: '', videoUrl: '', videoQRUrl: '' }
 
 /** Face swaps, the reports after a result, and the upload history of the upload popup. */
 const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
@@ -76,7 +78,9 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
     if (!result || result.uid !== user.uid) return fail(1, '图片不存在')
     const theme = findTheme(sql, result.themeId)
     const locked = isLockedFor(sql, user.uid, theme) && !(theme && unlockTheme(sql, user.uid, theme).unlocked)
-    return ok<ResultStateReply>({ resultId, locked })
+    // Unlocked, the full picture's addresses replace the preview the result came with.
+    const addresses = locked || !theme ? NO_ADDRESSES : resultAddresses(request, RESULT_TYPE[theme.kind], result)
+    return ok<ResultStateReply>({ resultId, locked, ...addresses })
   })
 
   // Kept in the recorded requests only; the merged puzzle itself is made elsewhere.
@@ -110,10 +114,26 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
     return ok(null)
   })
 
+  /** A picture of a result whose theme its owner has not unlocked is not served, whoever asks. */
+  const isLockedPicture = (key: string): boolean => {
+    const result = resultOfPicture(sql, key)
+    return !!result && isLockedFor(sql, result.uid, findTheme(sql, result.themeId))
+  }
+
+  // Result pictures; a locked result's only picture anybody gets is its preview.
+  app.get<{ Params: { file: string } }>('/files/results/:file', async (request, reply) => {
+    const key = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file)?.[1]
+    if (!key || isLockedPicture(key)) return reply.code(404).send({ error: 'not found' })
+    const bytes = await readFile(resultPictureFile(ctx.paths.files, key)).catch(() => null)
+    if (!bytes) return reply.code(404).send({ error: 'not found' })
+    // An unlock can end (a refund), so the answer is checked again each time.
+    return reply.type('image/jpeg').header('cache-control', 'private, no-cache').send(bytes)
+  })
+
   // Video results are rendered the first time they are watched, then served from disk.
   app.get<{ Params: { file: string } }>('/media/result-video/:file', async (request, reply) => {
     const key = /^([0-9a-f]{32})\.mp4$/.exec(request.params.file)?.[1]
-    const video = key ? await ensureResultVideo(ctx.paths, key) : null
+    const video = key && !isLockedPicture(key) ? await ensureResultVideo(ctx.paths, key) : null
     if (!video) return reply.code(404).send({ error: 'no such video' })
     return reply.type('video/mp4').header('cache-control', 'public, max-age=86400').send(createReadStream(video))
   })

@@ -57,4 +57,14 @@ export const migrations: readonly Migration[] = [
       );`)
     },
   },
+  {
+    // A result keeps the keys of its QR variant and, while its theme was locked, of its blurred preview.
+    id: 'result-qr-and-preview-keys',
+    up(db) {
+      db.exec(`ALTER TABLE swap_results ADD COLUMN qr_key TEXT NOT NULL DEFAULT '';
+      ALTER TABLE swap_results ADD COLUMN preview_key TEXT NOT NULL DEFAULT '';
+      CREATE INDEX IF NOT EXISTS swap_results_picture ON swap_results (picture_key);
+      CREATE INDEX IF NOT EXISTS swap_results_qr ON swap_results (qr_key);`)
+    },
+  },
 ]

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { resultPictureFile } from './render'
 import type { Sql } from '../../core/db'
 
 /** Free changes a user starts with; each reported template use takes one. */
@@ -16,6 +18,10 @@ export interface SwapResultRecord {
   /** How far the faces were rotated over the slots by changing faces. */
   rotation: number
   pictureKey: string
+  /** The picture with the share link's QR code. */
+  qrKey: string
+  /** The blurred preview handed out while the result was locked; "" when it never was. */
+  previewKey: string
   createdAt: string
 }
 
@@ -28,6 +34,8 @@ interface ResultRow {
   head_ids: string
   rotation: number
   picture_key: string
+  qr_key: string
+  preview_key: string
   created_at: string
 }
 
@@ -49,6 +57,8 @@ function toRecord(row: ResultRow): SwapResultRecord {
     headIds,
     rotation: row.rotation,
     pictureKey: row.picture_key,
+    qrKey: row.qr_key,
+    previewKey: row.preview_key,
     createdAt: row.created_at,
   }
 }
@@ -56,10 +66,40 @@ function toRecord(row: ResultRow): SwapResultRecord {
 export function recordResult(sql: Sql, record: SwapResultRecord): void {
   sql
     .prepare(
-      `INSERT INTO swap_results (result_id, uid, theme_id, template_id, img_id, head_ids, rotation, picture_key, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO swap_results (result_id, uid, theme_id, template_id, img_id, head_ids, rotation, picture_key, qr_key, preview_key, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(record.resultId, record.uid, record.themeId, record.templateId, record.imgId, JSON.stringify(record.headIds), record.rotation, record.pictureKey, record.createdAt)
+    .run(
+      record.resultId,
+      record.uid,
+      record.themeId,
+      record.templateId,
+      record.imgId,
+      JSON.stringify(record.headIds),
+      record.rotation,
+      record.pictureKey,
+      record.qrKey,
+      record.previewKey,
+      record.createdAt,
+    )
+}
+
+/** A result whose picture (or QR variant) is the given file key, if any. */
+export function resultOfPicture(sql: Sql, key: string): SwapResultRecord | null {
+  const row = sql.prepare<[string, string], ResultRow>('SELECT * FROM swap_results WHERE picture_key = ? OR qr_key = ? LIMIT 1').get(key, key)
+  return row ? toRecord(row) : null
+}
+
+/**
+ * Result rows whose picture is not on disk go at the start (rows written by builds that named
+ * the picture only after the row, when the server died in between).
+ */
+export function sweepResultsWithoutPictures(sql: Sql, filesDir: string): void {
+  const rows = sql.prepare<[], { result_id: string; picture_key: string }>('SELECT result_id, picture_key FROM swap_results').all()
+  const remove = sql.prepare('DELETE FROM swap_results WHERE result_id = ?')
+  for (const row of rows) {
+    if (!existsSync(resultPictureFile(filesDir, row.picture_key))) remove.run(row.result_id)
+  }
 }
 
 /** The user's newest result of a template, if any. */

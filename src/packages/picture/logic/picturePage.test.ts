@@ -249,6 +249,18 @@ describe('unlocking a result', () => {
     expect(bodies(STATE).at(-1)).toMatchObject({ resultId: 'res-1' })
   })
 
+  it('shows the full picture the server names once the result is unlocked, in place of the preview', async () => {
+    swapReply = lockedReply
+    const full = { imgUrl: 'http://cdn/full-1.jpg', imgQRUrl: 'http://cdn/full-1-qr.jpg', videoUrl: '', videoQRUrl: '' }
+    fake.network.respond('POST', STATE, (call) => ({ data: { bizStatus: 0, data: { resultId: (call.data as { resultId: string }).resultId, locked: false, ...full } } }))
+    await openPage()
+    page.step(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state.displayUrl).not.toBe(full.imgUrl)
+    await page.onPayCompleted(true)
+    expect({ shown: state.displayUrl, saved: state.saveUrl, imgUrl: state.current.imgUrl }).toEqual({ shown: full.imgUrl, saved: full.imgQRUrl, imgUrl: full.imgUrl })
+  })
+
   it('a false payment result leaves the overlay and the pay panel as they are', async () => {
     swapReply = lockedReply
     await openPage()

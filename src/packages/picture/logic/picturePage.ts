@@ -14,7 +14,7 @@ import { fetchResultState, postOperate } from '@/api/picture'
 import { preInit } from '@/api/appLauncher'
 import { createTrackedTimers } from '@/common/utils/timing'
 import { bool, list } from '@contract/readers'
-import { readSwapOperate, type SwapChargeInfo, type SwapOperate, type SwapResult } from '@contract/swap'
+import { readSwapOperate, type ResultStateReply, type SwapChargeInfo, type SwapOperate, type SwapResult } from '@contract/swap'
 import { readOpening, type Opening } from './opening'
 import type { PictureState, UserReport } from './pictureState'
 
@@ -331,6 +331,15 @@ export function createPictureResults(state: PictureState, listeners: StepListene
     purchaseOpen = false
   }
 
+  /** A locked result came as a blurred preview; once unlocked, the server names the full picture. */
+  function showUnlockedPicture(answer: ResultStateReply): void {
+    if (!answer.imgUrl) return
+    const video = answer.videoUrl ? { videoUrl: answer.videoUrl, videoQRUrl: answer.videoQRUrl || answer.videoUrl } : {}
+    Object.assign(state.current, { imgUrl: answer.imgUrl, imgQRUrl: answer.imgQRUrl || answer.imgUrl, localUrl: '', ...video })
+    state.displayUrl = answer.imgUrl
+    state.saveUrl = state.current.imgQRUrl
+  }
+
   /** The pay panel reports a finished purchase; the server decides whether the result is now free. */
   async function onPayCompleted(paid: boolean): Promise<void> {
     if (!paid || !purchaseOpen) return
@@ -344,6 +353,7 @@ export function createPictureResults(state: PictureState, listeners: StepListene
       host().ui.showToast({ title: '支付未完成，图片仍未解锁' })
       return
     }
+    showUnlockedPicture(answer)
     loader.setLock(false)
     closePayPanel()
     state.unlockShown = false
