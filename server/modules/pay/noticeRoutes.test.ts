@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { readCreateOrderReply } from '../../../contract/pay'
-import { appUser } from '../../core/testUsers'
-import { startTestServer } from '../../testing'
+import { appUser, startTestServer } from '../../testing'
 
 describe('pay notices', () => {
   it('keeps what the pay sheet reports until a reset, and refuses an empty notice', async () => {

@@ -8,8 +8,7 @@ import { listThemes, type CatalogTheme, type ThemeKind } from '../catalog/store'
 import { creditDiamonds } from '../pay/store'
 import { findResult } from './store'
 import { resultPictureFile } from './render'
-import { appUser, fetchBytes, fixturePhoto, type Json } from '../../core/testUsers'
-import { startTestServer, type TestServer } from '../../testing'
+import { appUser, fetchBytes, fixturePhoto, startTestServer, type Json, type TestServer } from '../../testing'
 
 let server: TestServer
 beforeAll(async () => {

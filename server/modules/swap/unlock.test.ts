@@ -4,8 +4,7 @@ import { readCreateOrderReply } from '../../../contract/pay'
 import { listThemes, type CatalogTheme } from '../catalog/store'
 import { creditDiamonds } from '../pay/store'
 import { findUserByUid } from '../../core/users'
-import { appUser, fixturePhoto, type Json } from '../../core/testUsers'
-import { startTestServer, type TestServer } from '../../testing'
+import { appUser, fixturePhoto, startTestServer, type Json, type TestServer } from '../../testing'
 
 let server: TestServer
 beforeAll(async () => {
