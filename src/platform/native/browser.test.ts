@@ -240,7 +240,8 @@ describe('WeChat payment', () => {
   })
 
   it('refuses the order when its sheet cannot come up, and shows the sheet for the next order', async () => {
-    const { native, emitted, screen } = setup()
+    const request = <T,>(options: RequestOptions) => answersOrder<T>(options, () => Promise.resolve({ statusCode: 200, data: {} as T, header: {} }))
+    const { native, emitted, screen } = setup({ network: { request } })
     sheetLoads.refused = 1
     const first = vi.fn()
     native.openPay(ORDER, 1, first)
@@ -283,14 +284,14 @@ describe('WeChat payment', () => {
   it.each([
     ['names no order of the server', () => Promise.resolve({ statusCode: 404, data: { error: 'no such order' }, header: {} })],
     ['cannot be looked up', () => Promise.reject({ errMsg: 'request:fail' })],
-  ])('reports -1 without a sheet when the pay data %s', async (_case, lookUp) => {
+  ])('refuses the order without a sheet when the pay data %s', async (_case, lookUp) => {
     const request = vi.fn(lookUp)
     const { native, emitted, screen } = setup({ network: { request: request as unknown as NetworkFacility['request'] } })
     const accepted = vi.fn()
     native.openPay(ORDER, 1, accepted)
-    expect(accepted).toHaveBeenCalledWith(true)
     await flushPromises()
-    expect(payResults(emitted)).toEqual([{ payResult: -1 }])
+    expect(accepted).toHaveBeenCalledWith(false)
+    expect(payResults(emitted)).toEqual([])
     expect(screen.find('[data-testid="pay-confirm"]').exists()).toBe(false)
   })
 
