@@ -22,7 +22,7 @@ const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
 console.log(`Pelomi on http://${shownHost}:${actualPort}`)
 const devKeys = publicDevKeysInUse()
 if (devKeys.length > 0) {
-  console.warn(`Warning: ${devKeys.join(' and ')} ${devKeys.length > 1 ? 'are' : 'is'} the public development key; set your own before this server is reachable by others (see server/README.md, "Run it elsewhere")`)
+  console.warn(`Warning: ${devKeys.join(' and ')} ${devKeys.length > 1 ? 'are still the public development keys' : 'is still the public development key'}; set your own before this server is reachable by others (see server/README.md, "Run it elsewhere")`)
 }
 // Loaded in the background so the first photo upload does not wait for the models.
 faceDetector().catch((error: unknown) => app.log.error({ err: error }, 'face detector did not load'))
