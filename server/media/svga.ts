@@ -1,5 +1,5 @@
+import { deflateSync, inflateSync } from 'node:zlib'
 import protobuf from 'protobufjs/light'
-import { deflate, inflate } from 'pako'
 import { svgaDescriptor } from './svgaDescriptor'
 
 /**
@@ -89,7 +89,7 @@ export function encodeSvga(movie: SvgaMovie): Buffer {
       })),
     })),
   })
-  return Buffer.from(deflate(MovieEntity.encode(message).finish()))
+  return deflateSync(MovieEntity.encode(message).finish())
 }
 
 export interface DecodedSvga {
@@ -101,7 +101,7 @@ export interface DecodedSvga {
 
 /** Reads a file the way the player does (inflate, then decode); for tests and tools. */
 export function decodeSvga(data: Uint8Array): DecodedSvga {
-  const message = MovieEntity.decode(inflate(data))
+  const message = MovieEntity.decode(inflateSync(data))
   return MovieEntity.toObject(message, { defaults: true, arrays: true, objects: true }) as DecodedSvga
 }
 
