@@ -11,7 +11,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'tests/lint/**/*.test.ts'],
+    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/lint/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['tests/setup-unit.ts'],
     // The machine is shared: a server test's first face upload waits for the detector's models.

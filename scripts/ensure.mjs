@@ -1,9 +1,10 @@
 // Shared steps of the two README commands: install what is missing, find a browser.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { delimiter, join } from 'node:path'
 
+import { installNeeded, recordInstall } from './installState.mjs'
 import { root } from './root.mjs'
 
 export { root }
@@ -28,15 +29,12 @@ function nativeModulesWork() {
   }
 }
 
-/** Installs the locked dependencies when they are missing or older than the lock file. */
+/** Installs the locked dependencies when they are missing or the lock file's content changed. */
 export function ensureDependencies() {
-  const marker = join(root, 'node_modules', '.package-lock.json')
-  const lock = join(root, 'package-lock.json')
-  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs
-  if (stale || !nativeModulesWork()) {
-    const first = !existsSync(marker)
+  const needed = installNeeded(root)
+  if (needed || !nativeModulesWork()) {
     console.log(
-      first
+      needed === 'missing'
         ? '• First start: installing dependencies (npm ci). On a fresh machine this takes one to two minutes,\n' +
             '  most of it building the SQLite driver for this Node; later starts skip this step.'
         : '• Dependencies changed: installing them (npm ci, about a minute)…',
@@ -47,6 +45,7 @@ export function ensureDependencies() {
       process.exit(1)
     }
   }
+  recordInstall(root)
 }
 
 function onPath(name) {
