@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
+import { compileFunction } from 'node:vm'
 import sharp from 'sharp'
+import { addTensorMethods, type TensorCore } from './tensorMethods'
 
 type FaceApi = typeof import('@vladmandic/face-api')
-type TensorFlow = typeof import('@tensorflow/tfjs')
+type TensorFlowCore = typeof import('@tensorflow/tfjs-core')
 
 /** Where a face is in a photo, in the photo's own pixels. */
 export interface FoundFace {
@@ -25,17 +28,33 @@ const MIN_SCORE = 0.5
 /** A head leaning further than this is taken as a misread eye line, not a pose. */
 const MAX_ROLL = 45
 
-// The library's Node build that runs on the pure-JS TensorFlow with its WebAssembly backend: no
-// native binary, no GPU. Loaded with require so it shares the one tfjs instance it registers into.
 const require = createRequire(import.meta.url)
+
+/**
+ * The library's Node build for the WebAssembly backend (no native binary, no GPU), run on the
+ * TensorFlow core alone: the build asks for the umbrella package, but uses nothing of it beyond
+ * the core's tensors, ops and weight loading, so that one name is answered with the core. The
+ * module is evaluated as CommonJS with that require, so it shares the core instance the backend
+ * registers into.
+ */
+function loadFaceApiOnCore(): { faceapi: FaceApi; core: TensorFlowCore } {
+  const entry = require.resolve('@vladmandic/face-api/dist/face-api.node-wasm.js')
+  const own = createRequire(entry)
+  const core = own('@tensorflow/tfjs-core') as TensorFlowCore
+  addTensorMethods(core as unknown as TensorCore)
+  const requireOnCore = (id: string): unknown => (id === '@tensorflow/tfjs' ? core : own(id))
+  const module = { exports: {} as FaceApi }
+  const body = compileFunction(readFileSync(entry, 'utf8'), ['exports', 'require', 'module', '__filename', '__dirname'], { filename: entry })
+  body(module.exports, requireOnCore, module, entry, dirname(entry))
+  return { faceapi: module.exports, core }
+}
 
 let loading: Promise<FaceApi> | null = null
 
 async function loadDetector(): Promise<FaceApi> {
-  const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as FaceApi
-  const tf = require('@tensorflow/tfjs') as TensorFlow
-  await tf.setBackend('wasm')
-  await tf.ready()
+  const { faceapi, core } = loadFaceApiOnCore()
+  await core.setBackend('wasm')
+  await core.ready()
   // The models ship inside the package: nothing is fetched at run time.
   const models = join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'model')
   await Promise.all([faceapi.nets.tinyFaceDetector.loadFromDisk(models), faceapi.nets.faceLandmark68TinyNet.loadFromDisk(models)])
