@@ -19,7 +19,16 @@ export interface FoundFace {
   roll: number
   /** The detector's confidence, 0 to 1. */
   score: number
+  /**
+   * The face's outline as x, y pairs: the 17 jaw points from ear to ear over the chin, then the
+   * 10 brow points from the right brow's outer end to the left brow's outer end. Missing for
+   * photos stored before outlines were kept.
+   */
+  outline?: number[]
 }
+
+/** Jaw (17) and brow (10) points of the outline. */
+export const OUTLINE_POINTS = 27
 
 /** Photos are searched at this size at most: faces of a selfie stay large enough, and it is quick. */
 const SEARCH_SIDE = 640
@@ -99,12 +108,15 @@ export async function findFace(photo: Buffer): Promise<FoundFace | null> {
     const left = centreOf(largest.landmarks.getLeftEye())
     const right = centreOf(largest.landmarks.getRightEye())
     const roll = (Math.atan2(right.y - left.y, right.x - left.x) * 180) / Math.PI
+    const points = [...largest.landmarks.getJawOutline(), ...largest.landmarks.getRightEyeBrow().reverse(), ...largest.landmarks.getLeftEyeBrow().reverse()]
+    const outline = points.flatMap((p) => [Math.round(p.x * scale * 10) / 10, Math.round(p.y * scale * 10) / 10])
     return {
       cx: (box.x + box.width / 2) * scale,
       cy: (box.y + box.height / 2) * scale,
       size: Math.max(box.width, box.height) * scale,
       roll: Math.abs(roll) <= MAX_ROLL ? roll : 0,
       score: largest.detection.score,
+      outline,
     }
   } finally {
     input.dispose()

@@ -33,6 +33,14 @@ export interface TemplatePictureOptions {
   gender?: PictureGender
   /** @default 'jpeg' */
   format?: PictureFormat
+  /** Skin colour of the drawn figure as #rrggbb (a result gives it the face's own); "" = from the seed. */
+  skin?: string
+  /**
+   * 'drawn' (default): the figure with its drawn face. 'blank': the face without eyes, brows,
+   * nose, blush and mouth, for a photo to go into. 'frontHair': only the hair over the forehead,
+   * on a transparent picture, to lay over the photo's forehead (PNG).
+   */
+  face?: 'drawn' | 'blank' | 'frontHair'
 }
 
 type Resolved = Required<TemplatePictureOptions>
@@ -54,6 +62,8 @@ export function resolvePictureOptions(opts: TemplatePictureOptions): Resolved {
     height: side(opts.height, 720),
     gender: opts.gender ?? (hashSeed(opts.seed) % 2 === 0 ? 'female' : 'male'),
     format: opts.format ?? 'jpeg',
+    skin: opts.skin && /^#[0-9a-f]{6}$/i.test(opts.skin) ? opts.skin.toLowerCase() : '',
+    face: opts.face ?? 'drawn',
   }
 }
 
@@ -69,8 +79,10 @@ function textEms(text: string): number {
 }
 
 /** The figure in a 540×720 box: hair, shoulders, neck, face; coloured by the seed. */
-function figureSvg(o: Resolved, random: () => number, hue: number): string {
-  const skin = pick(random, SKIN_TONES)
+function figureSvg(o: Resolved, random: () => number, hue: number): { figure: string; frontHair: string } {
+  // Drawn from the seed either way, so the hair and colours after it stay the same.
+  const seedSkin = pick(random, SKIN_TONES)
+  const skin = o.skin || seedSkin
   const hair = pick(random, HAIR_COLOURS)
   // The outfit gradient (#outfit) sits opposite the backdrop hue; the collar is a lighter shade of it.
   const outfitLight = hsl(hue + 180, 60, 62)
@@ -81,7 +93,7 @@ function figureSvg(o: Resolved, random: () => number, hue: number): string {
   const frontHair = longHair
     ? `<path d="M178 318 C176 204 236 182 300 198 C344 210 370 250 364 318 C346 262 300 236 244 252 C212 262 192 286 178 318 Z" fill="${hair}"/>`
     : `<path d="M178 310 C166 206 228 176 276 180 C334 182 376 216 362 310 C352 262 326 240 296 236 C256 230 210 246 178 310 Z" fill="${hair}"/>`
-  return `
+  const body = `
   ${backHair}
   <path d="M70 720 C76 582 150 512 234 496 L306 496 C390 512 464 582 470 720 Z" fill="url(#outfit)"/>
   <path d="M234 496 L270 566 L306 496 Z" fill="${outfitLight}" opacity="0.7"/>
@@ -90,7 +102,8 @@ function figureSvg(o: Resolved, random: () => number, hue: number): string {
   <ellipse cx="182" cy="334" rx="14" ry="22" fill="${skin}"/>
   <ellipse cx="358" cy="334" rx="14" ry="22" fill="${skin}"/>
   <ellipse cx="270" cy="322" rx="88" ry="108" fill="${skin}"/>
-  ${frontHair}
+  ${frontHair}`
+  const features = `
   <path d="M222 306 Q238 296 254 304" stroke="${hair}" stroke-width="5" fill="none" stroke-linecap="round"/>
   <path d="M286 304 Q302 296 318 306" stroke="${hair}" stroke-width="5" fill="none" stroke-linecap="round"/>
   <ellipse cx="238" cy="332" rx="9" ry="7" fill="#2b2323"/>
@@ -101,6 +114,7 @@ function figureSvg(o: Resolved, random: () => number, hue: number): string {
   <ellipse cx="222" cy="366" rx="16" ry="9" fill="#ff7a8a" opacity="0.22"/>
   <ellipse cx="318" cy="366" rx="16" ry="9" fill="#ff7a8a" opacity="0.22"/>
   <path d="M248 384 Q270 402 292 384" stroke="#b0525a" stroke-width="5" fill="none" stroke-linecap="round"/>`
+  return { figure: o.face === 'drawn' ? body + features : body, frontHair }
 }
 
 /** A portrait-looking picture: a stylised person on a gradient backdrop, with the theme title. */
@@ -132,6 +146,11 @@ export function templatePictureSvg(opts: TemplatePictureOptions): string {
         ? `<text x="${cw / 2}" y="${(titleY + subtitleSize * 1.7).toFixed(1)}" text-anchor="middle" font-family="${FONT}" font-size="${subtitleSize.toFixed(1)}" fill="#fff" opacity="0.85">${escapeXml(o.subtitle)}</text>`
         : '')
     : ''
+  const { figure, frontHair } = figureSvg(o, random, hue)
+  const place = `translate(${fx.toFixed(2)} ${fy.toFixed(2)}) scale(${scale.toFixed(4)})`
+  if (o.face === 'frontHair') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${o.width}" height="${o.height}" viewBox="0 0 ${cw} ${ch.toFixed(2)}"><g transform="${place}">${frontHair}</g></svg>`
+  }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${o.width}" height="${o.height}" viewBox="0 0 ${cw} ${ch.toFixed(2)}">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>
@@ -141,9 +160,9 @@ export function templatePictureSvg(opts: TemplatePictureOptions): string {
   </defs>
   <rect width="${cw}" height="${ch.toFixed(2)}" fill="url(#bg)"/>
   ${bokeh}
-  <g transform="translate(${fx.toFixed(2)} ${fy.toFixed(2)}) scale(${scale.toFixed(4)})">
+  <g transform="${place}">
     <circle cx="270" cy="320" r="230" fill="url(#halo)"/>
-    ${figureSvg(o, random, hue)}
+    ${figure}
   </g>
   ${text}
 </svg>`

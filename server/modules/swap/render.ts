@@ -5,12 +5,12 @@ import sharp from 'sharp'
 import type { CatalogTemplate } from '../catalog/store'
 import type { DataPaths } from '../../core/context'
 import { NOTHING_STAGED, stageFile, type StagedFile } from '../../core/files'
-import { composeFaces, templatePicture, withShareQrCode } from '../../media/compose'
+import { composeFaces, withShareQrCode } from '../../media/compose'
 import type { FaceImage } from '../upload/store'
 import { renderZoomVideo } from '../../media/video'
 
 /** Bump when the compositing changes, so cached results are made again. */
-const RESULT_STYLE = 2
+const RESULT_STYLE = 3
 const KEY_PATTERN = /^[0-9a-f]{32}$/
 
 /** Generated results live beside the uploads (a reset drops them with the faces they show). */
@@ -57,11 +57,8 @@ export interface RenderedPicture {
 export async function renderResultPicture(paths: DataPaths, template: CatalogTemplate, slotFaces: FaceImage[]): Promise<RenderedPicture> {
   const key = hashKey(RESULT_STYLE, template.id, ...slotFaces.map((face) => face.imgId))
   const picture = await pictureOnce(join(resultsDir(paths), `${key}.jpg`), async () => {
-    const [blank, faces] = await Promise.all([
-      templatePicture(paths.mediaCache, template),
-      Promise.all(slotFaces.map(async (face) => ({ photo: await readFile(join(paths.files, face.file)), face: face.face }))),
-    ])
-    return composeFaces(blank, template.faceSlots, faces)
+    const faces = await Promise.all(slotFaces.map(async (face) => ({ photo: await readFile(join(paths.files, face.file)), face: face.face })))
+    return composeFaces(paths.mediaCache, template, faces)
   })
   return { key, ...picture }
 }

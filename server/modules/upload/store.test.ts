@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { appUser, fixturePhoto, solidPhoto } from '../../testing/users'
 import { startTestServer } from '../../testing'
-import { normalisePhoto, saveFaceImage } from './store'
+import { findFaceImage, normalisePhoto, saveFaceImage } from './store'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -13,6 +13,25 @@ afterEach(() => {
 })
 
 describe('stored face photos', () => {
+  it('keep the outline of the face; a row whose outline does not read keeps its face box', { timeout: 20_000 }, async () => {
+    const server = await startTestServer()
+    try {
+      const user = await appUser(server, 'outline-device')
+      const reply = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto('face') })
+      const imgId = (reply.data as { imgId: string }).imgId
+      const sql = server.app.pelomi.db.sql
+      const stored = findFaceImage(sql, imgId)?.face
+      expect(stored?.outline).toHaveLength(54)
+      expect(stored?.outline?.every(Number.isFinite)).toBe(true)
+      sql.prepare('UPDATE face_images SET face = ? WHERE img_id = ?').run(JSON.stringify({ ...stored, outline: [1, 2, 'x'] }), imgId)
+      const { outline, ...box } = stored ?? {}
+      expect(outline).toBeDefined()
+      expect(findFaceImage(sql, imgId)?.face).toEqual(box)
+    } finally {
+      await server.close()
+    }
+  })
+
   it('leaves no file behind when the photo row cannot be written', async () => {
     const server = await startTestServer()
     try {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Sql } from '../../core/db'
 import { removeTempFiles, stageFile } from '../../core/files'
-import type { FoundFace } from '../../media/faceDetector'
+import { OUTLINE_POINTS, type FoundFace } from '../../media/faceDetector'
 import { alignedFace } from '../../media/compose'
 
 /** A face photo a user uploaded, kept as an upright JPEG under a name the server made. */
@@ -153,8 +153,11 @@ function faceOfRow(json: string | null): FoundFace | null {
   try {
     const value: unknown = JSON.parse(json)
     if (typeof value !== 'object' || value === null) return null
-    const { cx, cy, size, roll, score } = value as Record<string, unknown>
-    return finite(cx) && finite(cy) && finite(size) && size > 0 && finite(roll) && finite(score) ? { cx, cy, size, roll, score } : null
+    const { cx, cy, size, roll, score, outline } = value as Record<string, unknown>
+    if (!(finite(cx) && finite(cy) && finite(size) && size > 0 && finite(roll) && finite(score))) return null
+    const face: FoundFace = { cx, cy, size, roll, score }
+    if (Array.isArray(outline) && outline.length === OUTLINE_POINTS * 2 && outline.every(finite)) face.outline = outline
+    return face
   } catch {
     return null
   }
