@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { animate, decodeSvga, encodeSvga, placedFrame, type SvgaMovie } from './svga'
 import { svgaDescriptor } from './svgaDescriptor'
@@ -72,5 +73,24 @@ describe('sample animation', () => {
     const keys = movie.sprites.map((s) => s.imageKey)
     for (const slot of [...entry.imageSlots, ...entry.textSlots]) expect(keys).toContain(slot)
     for (const slot of entry.textSlots) expect(movie.images).not.toHaveProperty(slot)
+  })
+
+  it('draws the free badge as a finished badge: the count in a filled pill, a warm tag, a seamless loop', async () => {
+    const movie = decodeSvga(await svgaFile('free-badge'))
+    const pixel = async (key: string, x: number, y: number) => {
+      const { data, info } = await sharp(Buffer.from(movie.images[key])).raw().toBuffer({ resolveWithObject: true })
+      const at = (Math.round(y * info.height) * info.width + Math.round(x * info.width)) * info.channels
+      return [...data.subarray(at, at + info.channels)]
+    }
+    const [r, g, , a] = await pixel('pill', 0.5, 0.45)
+    expect(Math.min(r, g, a)).toBeGreaterThan(230)
+    const [tr, tg, , ta] = await pixel('tag', 0.1, 0.5)
+    expect(tr - tg).toBeGreaterThan(80)
+    expect(ta).toBeGreaterThan(200)
+    const slot = movie.sprites.find((s) => s.imageKey === 'shuzibg')
+    const pill = movie.sprites.find((s) => s.imageKey === 'pill')
+    expect(slot?.frames[0].layout).toEqual(pill?.frames[0].layout)
+    const rounded = (frame: unknown) => JSON.parse(JSON.stringify(frame, (_, v: unknown) => (typeof v === 'number' ? Math.round(v * 1e4) / 1e4 + 0 : v)))
+    for (const sprite of movie.sprites) expect(rounded(sprite.frames[0])).toEqual(rounded(sprite.frames[sprite.frames.length - 1]))
   })
 })

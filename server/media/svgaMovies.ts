@@ -1,4 +1,5 @@
 import sharp from 'sharp'
+import { PICTURE_FONT_FAMILY } from './fonts'
 import { renderTemplatePicture } from './picture'
 import { animate, clamp01, ease, encodeSvga, type SvgaSprite } from './svga'
 import type { SvgaCatalogueEntry } from './svgaCatalogue'
@@ -43,6 +44,37 @@ function diamondPng(size: number): Promise<Buffer> {
 
 function roundedPanelPng(w: number, h: number, fill: string, stroke: string): Promise<Buffer> {
   return png(svgBox(w, h, `<rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="${Math.min(w, h) * 0.12}" fill="${fill}" stroke="${stroke}" stroke-width="6"/>`))
+}
+
+/** The badge's body: a white pill with a green rim, a soft shadow and a light top edge. */
+function badgePillPng(w: number, h: number): Promise<Buffer> {
+  const r = (h - 10) / 2
+  return png(
+    svgBox(
+      w,
+      h,
+      `<defs>
+        <linearGradient id="fill" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#e9fbf4"/></linearGradient>
+        <filter id="shadow" x="-10%" y="-20%" width="120%" height="150%"><feDropShadow dx="0" dy="2" stdDeviation="1.6" flood-color="#0a8a63" flood-opacity="0.35"/></filter>
+      </defs>
+      <rect x="4" y="3" width="${w - 8}" height="${h - 10}" rx="${r}" fill="url(#fill)" stroke="#0ece94" stroke-width="3.5" filter="url(#shadow)"/>
+      <rect x="${r}" y="7" width="${w - 2 * r}" height="3" rx="1.5" fill="#ffffff" opacity="0.9"/>`,
+    ),
+  )
+}
+
+/** The tag over the badge's corner: a warm ribbon with its word in white. */
+function badgeTagPng(w: number, h: number, word: string): Promise<Buffer> {
+  return png(
+    svgBox(
+      w,
+      h,
+      `<defs><linearGradient id="tag" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8a3d"/><stop offset="1" stop-color="#ff3d6e"/></linearGradient></defs>
+      <rect x="2" y="2" width="${w - 4}" height="${h - 6}" rx="${(h - 6) / 2}" fill="url(#tag)" stroke="#ffffff" stroke-width="2.5"/>
+      <path d="M${w * 0.3} ${h - 5} L${w * 0.38} ${h - 1} L${w * 0.44} ${h - 5} Z" fill="#ff5a58"/>
+      <text x="${w / 2}" y="${(h - 4) / 2 + h * 0.17}" text-anchor="middle" font-family="'${PICTURE_FONT_FAMILY}', sans-serif" font-weight="bold" font-size="${h * 0.48}" fill="#ffffff">${word}</text>`,
+    ),
+  )
 }
 
 /** A portrait placeholder, cut to a circle when asked. */
@@ -173,20 +205,33 @@ export const svgaCatalogue: Record<string, SvgaCatalogueEntry> = {
   },
 
   'free-badge': {
-    description: 'The free-change badge with its count slot (150 × 100, 1 s).',
+    description: 'The free-change badge: a white pill with a green rim for the count, a "免费" tag and a twinkle; its first and last frames match, so it loops without a jump (150 × 100, 1.5 s).',
     imageSlots: [],
     textSlots: ['shuzibg'],
     async build() {
-      const frameCount = 20
+      const frameCount = 30
+      // The pill the count is written into, and the tag over its top left corner.
+      const pill = { x: 16, y: 30, width: 126, height: 58 }
+      const tag = { x: 2, y: 6, width: 64, height: 32 }
+      const breathe = (t: number) => 1 + 0.05 * ease.pulse(t)
       return {
         width: 150,
         height: 100,
         fps: 20,
         frameCount,
-        images: { badge: await roundedPanelPng(140, 70, '#ffffff', '#0ece94') },
+        images: {
+          pill: await badgePillPng(pill.width, pill.height),
+          tag: await badgeTagPng(tag.width, tag.height, '免费'),
+          twinkle: await sparklePng(24, '#ffd23f'),
+        },
         sprites: [
-          { imageKey: 'badge', frames: animate(frameCount, (t) => ({ x: 5, y: 15, width: 140, height: 70, scale: 0.9 + 0.1 * ease.pulse(t) })) },
-          still('shuzibg', frameCount, 5, 15, 140, 70),
+          { imageKey: 'pill', frames: animate(frameCount, (t) => ({ ...pill, scale: breathe(t) })) },
+          { imageKey: 'shuzibg', frames: animate(frameCount, (t) => ({ ...pill, scale: breathe(t) })) },
+          { imageKey: 'tag', frames: animate(frameCount, (t) => ({ ...tag, rotate: -8 + 8 * ease.pulse(t) })) },
+          {
+            imageKey: 'twinkle',
+            frames: animate(frameCount, (t) => ({ x: 116, y: 12, width: 24, height: 24, rotate: 60 * ease.pulse(t), alpha: ease.pulse(clamp01((t - 0.2) / 0.6)), scale: 0.6 + 0.4 * ease.pulse(clamp01((t - 0.2) / 0.6)) })),
+          },
         ],
       }
     },
