@@ -1,7 +1,8 @@
 // npm run bench: cold and warm start of the built app under mobile throttling, in headless Chromium.
 // Prints a table and writes test-results/bench.json. A measurement, never part of npm test.
 // Flags: --no-build (use dist/ as it is), --no-audit (skip the mobile audit), --no-picture (skip the
-// picture page's change taps); BENCH_RUNS (5), BENCH_PICTURE_TAPS (20).
+// picture page's change taps), --load (only the server under upload load, see benchLoad.mjs);
+// BENCH_RUNS (5), BENCH_PICTURE_TAPS (20).
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, ensureChromium, root } from './ensure.mjs'
 import { measurePicture } from './benchPicture.mjs'
+import { measureLoad as measureServerLoad } from './benchLoad.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LATENCY_MS = 150
@@ -208,7 +210,28 @@ function summarise(runs) {
   return summary
 }
 
+/** The server alone: the feed's latency while users upload faces at once. */
+async function mainLoad() {
+  const server = await startServer()
+  let result
+  try {
+    result = { measuredAt: new Date().toISOString(), ...(await measureServerLoad(server.url)) }
+  } finally {
+    server.stop()
+  }
+  const { idleFeed: idle, loadedFeed: busy } = result
+  console.log(`\nServer under load, ${result.users} users uploading faces for ${result.seconds} s:`)
+  console.log(`  feed alone:        p50 ${idle.p50Ms} ms, p99 ${idle.p99Ms} ms (${idle.requests} requests)`)
+  console.log(`  feed under load:   p50 ${busy.p50Ms} ms, p99 ${busy.p99Ms} ms, worst ${busy.maxMs} ms (${busy.requests} requests)`)
+  console.log(`  uploads:           ${result.uploadsPerSecond} per second${result.failedUploads ? `, ${result.failedUploads} refused` : ''}`)
+  mkdirSync(join(root, 'test-results'), { recursive: true })
+  const file = join(root, 'test-results', 'bench-load.json')
+  writeFileSync(file, JSON.stringify(result, null, 2) + '\n')
+  console.log(`\nWritten to ${file}`)
+}
+
 async function main() {
+  if (process.argv.includes('--load')) return mainLoad()
   const skipBuild = process.argv.includes('--no-build')
   if (!skipBuild) await buildApp()
   const executablePath = ensureChromium()

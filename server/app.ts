@@ -11,6 +11,7 @@ import { installLenientBodyParsers } from './core/request'
 import { fail } from '../contract/envelope'
 import { routeModules, schemaParts, startupSweeps } from './modules'
 import { installSpa } from './core/spa'
+import { createMediaPool } from './media/mediaPool'
 import { installHealthCheck } from './core/health'
 import { installPublicOrigin, publicOriginFromEnv } from './core/publicOrigin'
 
@@ -47,7 +48,7 @@ export interface RegisteredRoute {
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
-  const ctx = createContext(resolve(options.dataDir), { schemaParts, startupSweeps })
+  const ctx = createContext(resolve(options.dataDir), { schemaParts, startupSweeps, media: createMediaPool() })
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
     bodyLimit: 20 * 1024 * 1024,
@@ -59,7 +60,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, apiPath: route.config?.pelomi?.apiPath, kind: route.config?.pelomi?.kind })
   })
-  app.addHook('onClose', async () => ctx.close())
+  app.addHook('onClose', async () => {
+    await ctx.media.close()
+    ctx.close()
+  })
 
   const devGuard = options.devGuard ?? devGuardFromEnv()
   installDevGuard(app, devGuard)

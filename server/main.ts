@@ -1,5 +1,4 @@
 import { buildServer } from './app'
-import { faceDetector } from './media/faceDetector'
 import { publicDevKeysInUse } from './modules/devKeys'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -25,7 +24,7 @@ if (devKeys.length > 0) {
   console.warn(`Warning: ${devKeys.join(' and ')} ${devKeys.length > 1 ? 'are still the public development keys' : 'is still the public development key'}; set your own before this server is reachable by others (see server/README.md, "Run it elsewhere")`)
 }
 // Loaded in the background so the first photo upload does not wait for the models.
-faceDetector().catch((error: unknown) => app.log.error({ err: error }, 'face detector did not load'))
+app.pelomi.media.warmUp().catch((error: unknown) => app.log.error({ err: error }, 'face detector did not load'))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

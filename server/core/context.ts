@@ -4,6 +4,7 @@ import { PelomiDb, type SchemaPart, type Sql } from './db'
 import { removeTempFiles } from './files'
 import { Recorder } from './recorder'
 import { ScenarioBook } from './scenarios'
+import type { MediaPool } from '../media/mediaPool'
 
 export interface DataPaths {
   dataDir: string
@@ -19,6 +20,8 @@ export interface ServerContext {
   recorder: Recorder
   scenarios: ScenarioBook
   paths: DataPaths
+  /** Worker threads for the heavy media work (face check, compositing); closed with the server. */
+  media: MediaPool
   /** Registers in-memory state of a route module to be dropped by POST /__dev/reset. */
   onReset(handler: () => void): void
   /** Back to the seed: database, uploads, recorders, scenarios and registered module state. */
@@ -36,6 +39,7 @@ export interface RouteModuleOptions {
 export interface ContextSetup {
   schemaParts: readonly SchemaPart[]
   startupSweeps: ReadonlyArray<(sql: Sql, filesDir: string) => void>
+  media: MediaPool
 }
 
 export function createContext(dataDir: string, setup: ContextSetup): ServerContext {
@@ -53,6 +57,7 @@ export function createContext(dataDir: string, setup: ContextSetup): ServerConte
     recorder,
     scenarios,
     paths,
+    media: setup.media,
     onReset(handler) {
       resetHandlers.push(handler)
     },

@@ -8,7 +8,9 @@ import { appUser, fixturePhoto, type Json } from '../../testing/users'
 let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
-})
+  // The face detector loads on a pool thread once; no upload test waits for the models.
+  await server.app.pelomi.media.warmUp()
+}, 30_000)
 afterAll(async () => {
   await server.close()
 })

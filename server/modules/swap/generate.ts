@@ -160,7 +160,7 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
   const template = templates[position]
   const slotFaces = facesPerSlot(candidates, template.faceSlots.length, rotation)
   const gender = input.gender > 0 ? input.gender : theme.gender
-  const picture = await renderResultPicture(ctx.paths, template, slotFaces)
+  const picture = await renderResultPicture(ctx.paths, ctx.media, template, slotFaces)
   const pictureKey = picture.key
   const imgUrl = absoluteUrl(request, resultPicturePath(pictureKey))
   const imgId = slotFaces[0].imgId
@@ -170,7 +170,7 @@ export async function nextSwapResult(ctx: ServerContext, request: FastifyRequest
   // Rendered first: a render that fails moves the user nowhere. The pictures take their names
   // before the result's row is written, so a row never names a picture that is not there (a
   // crash in between leaves only a picture, which the same template and faces make again).
-  const qr = await renderQrVariant(ctx.paths, picture, shareLinkOf(request, theme, template, imgUrl, imgId, gender)).catch(async (error: unknown) => {
+  const qr = await renderQrVariant(ctx.paths, ctx.media, picture, shareLinkOf(request, theme, template, imgUrl, imgId, gender)).catch(async (error: unknown) => {
     await picture.staged.discard()
     throw error
   })

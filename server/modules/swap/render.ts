@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import type { CatalogTemplate } from '../catalog/store'
 import type { DataPaths } from '../../core/context'
 import { NOTHING_STAGED, stageFile, type StagedFile } from '../../core/files'
-import { composeFaces, withShareQrCode } from '../../media/compose'
+import type { MediaPool } from '../../media/mediaPool'
 import type { FaceImage } from '../upload/store'
 import { renderZoomVideo } from '../../media/video'
 
@@ -54,11 +54,11 @@ export interface RenderedPicture {
  * face ids and kept on disk once committed. The key derives from the random face ids, so nobody
  * can guess the address of someone else's result.
  */
-export async function renderResultPicture(paths: DataPaths, template: CatalogTemplate, slotFaces: FaceImage[]): Promise<RenderedPicture> {
+export async function renderResultPicture(paths: DataPaths, media: MediaPool, template: CatalogTemplate, slotFaces: FaceImage[]): Promise<RenderedPicture> {
   const key = hashKey(RESULT_STYLE, template.id, ...slotFaces.map((face) => face.imgId))
   const picture = await pictureOnce(join(resultsDir(paths), `${key}.jpg`), async () => {
     const faces = await Promise.all(slotFaces.map(async (face) => ({ photo: await readFile(join(paths.files, face.file)), face: face.face })))
-    return composeFaces(paths.mediaCache, template, faces)
+    return media.composeFaces(paths.mediaCache, template, faces)
   })
   return { key, ...picture }
 }
@@ -79,9 +79,9 @@ export async function renderPreview(paths: DataPaths, picture: RenderedPicture):
 }
 
 /** The result picture with a QR code of the share link; one file per picture and link. */
-export async function renderQrVariant(paths: DataPaths, picture: RenderedPicture, link: string): Promise<RenderedPicture> {
+export async function renderQrVariant(paths: DataPaths, media: MediaPool, picture: RenderedPicture, link: string): Promise<RenderedPicture> {
   const key = hashKey(RESULT_STYLE, 'qr', picture.key, link)
-  const variant = await pictureOnce(join(resultsDir(paths), `${key}.jpg`), () => withShareQrCode(picture.bytes, link))
+  const variant = await pictureOnce(join(resultsDir(paths), `${key}.jpg`), () => media.shareQrCode(picture.bytes, link))
   return { key, ...variant }
 }
 

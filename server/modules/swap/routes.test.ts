@@ -17,7 +17,9 @@ import { appUser, fetchBytes, fixturePhoto, type FixturePhoto, type Json } from 
 let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
-})
+  // The face detector loads on a pool thread once; no upload test waits for the models.
+  await server.app.pelomi.media.warmUp()
+}, 30_000)
 afterAll(async () => {
   await server.close()
 })

@@ -4,7 +4,8 @@ import type { Sql } from '../../core/db'
 import { NOT_A_PICTURE, type HeadImageReply, type ImageUrlReply, type UploadHistoryEntry } from '../../../contract/upload'
 import { routeInAllEnvs } from '../../core/envPrefix'
 import { addToHistory, coverOfFace, filePath, normalisePhoto, saveFaceImage, storeUploadedPicture } from './store'
-import { findFace, type FoundFace } from '../../media/faceDetector'
+import type { FoundFace } from '../../media/faceDetector'
+import type { MediaPool } from '../../media/mediaPool'
 import { nextSwapResult, swapInputOf } from '../swap/generate'
 import { absoluteUrl } from '../../core/request'
 import { fail, ok } from '../../../contract/envelope'
@@ -86,12 +87,12 @@ async function acceptPhoto(sql: Sql, request: FastifyRequest): Promise<Accepted 
  * A photo for a swap must show a face: without one it is refused with bizStatus 1 and no message
  * (the app shows its own "no face" text), and nothing is stored. The history cover is cut around the face.
  */
-async function acceptFacePhoto(sql: Sql, request: FastifyRequest): Promise<(Accepted & { face: FoundFace }) | Refused> {
+async function acceptFacePhoto(sql: Sql, media: MediaPool, request: FastifyRequest): Promise<(Accepted & { face: FoundFace }) | Refused> {
   const accepted = await acceptPhoto(sql, request)
   if ('refusal' in accepted) return accepted
   let face: FoundFace | null
   try {
-    face = await findFace(accepted.photo.photo)
+    face = await media.findFace(accepted.photo.photo)
   } catch (error) {
     request.log.error({ err: error }, 'face detection failed')
     return { refusal: fail(1, '照片检测失败，请稍后再试') }
@@ -111,7 +112,7 @@ const uploadRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
     url: '/api/qimUploadImg2',
     preValidation: readUpload('photos'),
     handler: async (request) => {
-      const accepted = await acceptFacePhoto(sql, request)
+      const accepted = await acceptFacePhoto(sql, ctx.media, request)
       if ('refusal' in accepted) return accepted.refusal
       const face = await saveFaceImage(sql, ctx.paths.files, accepted.user.uid, accepted.photo, accepted.face)
       addToHistory(sql, face)
@@ -128,7 +129,7 @@ const uploadRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
     url: '/api/qimUploadSingleImage',
     preValidation: readUpload('photo'),
     handler: async (request) => {
-      const accepted = await acceptFacePhoto(sql, request)
+      const accepted = await acceptFacePhoto(sql, ctx.media, request)
       if ('refusal' in accepted) return accepted.refusal
       const face = await saveFaceImage(sql, ctx.paths.files, accepted.user.uid, accepted.photo, accepted.face)
       const entry = addToHistory(sql, face)
