@@ -16,5 +16,7 @@ export default defineConfig({
     setupFiles: ['tests/setup-unit.ts'],
     // The machine is shared: a server test's first face upload waits for the detector's models.
     testTimeout: 20_000,
+    // One media thread per test server: tests need no parallel face checks, and every thread loads its own detector.
+    env: { MEDIA_THREADS: '1' },
   },
 })

@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // One media thread per test server: tests need no parallel face checks, and every thread loads its own detector.
+    env: { MEDIA_THREADS: '1' },
   },
 })
