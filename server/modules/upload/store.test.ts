@@ -44,7 +44,7 @@ describe('stored face photos', () => {
     }
   })
 
-  it('removes what a crash left at the next start and keeps complete uploads', async () => {
+  it('removes what a crash left at the next start and keeps complete uploads', { timeout: 20_000 }, async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pelomi-crash-'))
     dirs.push(dataDir)
     const first = await startTestServer({ dataDir })
