@@ -1,11 +1,12 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { hasChineseText, outlineChineseText } from './scripts/svg-text.mjs'
 
 /**
  * Modules of the first screen loaded by import(): the app's definition (loaded once the privacy
@@ -84,11 +85,35 @@ function chineseWebFont(): Plugin {
                   `addEventListener('load',function(){(window.requestIdleCallback||function(f){setTimeout(f,1000)})(function(){` +
                   `var c=document.createElement('canvas').getContext('2d');c.font='40px sans-serif';` +
                   `if(c&&c.measureText('\\u4e2d').width!==c.measureText('\\u{10fffd}').width)return;` +
-                  `var l=document.createElement('link');l.rel='stylesheet';l.href='/${stylesheet}';document.head.appendChild(l)},{timeout:2000})})`,
+                  `var l=document.createElement('link');l.rel='stylesheet';l.id='chinese-font';l.href='/${stylesheet}';document.head.appendChild(l)},{timeout:2000})})`,
                 injectTo: 'head',
               },
             ]
           : [],
+    },
+  }
+}
+
+/**
+ * The app's own pictures draw their Chinese text as outlines of the shipped font: a picture shown
+ * through <img> uses the machine's fonts, never the web font, and would show boxes without them.
+ */
+function svgChineseOutlines(): Plugin {
+  let serving = false
+  return {
+    name: 'pelomi:svg-chinese-outlines',
+    enforce: 'pre',
+    configResolved(config) {
+      serving = config.command === 'serve'
+    },
+    async load(id) {
+      if (!/[\\/]src[\\/]assets[\\/][^?]*\.svg$/.test(id)) return null
+      const source = await readFile(id, 'utf8')
+      if (!hasChineseText(source)) return null
+      const svg = outlineChineseText(source)
+      if (serving) return `export default ${JSON.stringify('data:image/svg+xml,' + encodeURIComponent(svg))}`
+      const ref = this.emitFile({ type: 'asset', name: basename(id), source: svg })
+      return `export default import.meta.ROLLUP_FILE_URL_${ref}`
     },
   }
 }
@@ -191,7 +216,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), precompress()],
+  plugins: [vue(), svgChineseOutlines(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), precompress()],
   // Every component is written with setup: the build leaves out Vue's options API and dev hooks.
   define: {
     __VUE_OPTIONS_API__: 'false',

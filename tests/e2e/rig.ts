@@ -57,9 +57,22 @@ export async function startDevServer(): Promise<DevServer> {
 
 let browser: Browser | undefined
 
+/**
+ * The machine's own environment for the browser: the server's picture renderer points the font
+ * configuration of this process at the Chinese font it ships, and a browser started from here would
+ * inherit it and hide every place where the app's own web font does not reach.
+ */
+function machineEnvironment(): Record<string, string> {
+  const env: Record<string, string> = {}
+  for (const [key, value] of Object.entries(process.env)) if (value !== undefined) env[key] = value
+  if (env.FONTCONFIG_FILE?.includes('pelomi-fonts-')) delete env.FONTCONFIG_FILE
+  return env
+}
+
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
+    env: machineEnvironment(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })

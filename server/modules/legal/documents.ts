@@ -1,3 +1,5 @@
+import { LEGAL_FONT_CHECK } from './webFont'
+
 /** The documents the consent links open in the system browser. */
 export interface LegalDocument {
   title: string
@@ -37,5 +39,5 @@ const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCode
 
 export function renderLegalDocument(doc: LegalDocument): string {
   const body = doc.sections.map((s) => `<h2>${escape(s.heading)}</h2><p>${escape(s.text)}</p>`).join('')
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escape(doc.title)}</title><style>body{font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;max-width:720px;margin:0 auto;padding:24px 20px;color:#2a2233;line-height:1.7}h1{font-size:22px}h2{font-size:17px;margin-top:24px}</style></head><body><h1>${escape(doc.title)}</h1>${body}</body></html>`
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escape(doc.title)}</title><script>${LEGAL_FONT_CHECK}</script><style>body{font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Noto Sans SC',sans-serif;max-width:720px;margin:0 auto;padding:24px 20px;color:#2a2233;line-height:1.7}h1{font-size:22px}h2{font-size:17px;margin-top:24px}</style></head><body><h1>${escape(doc.title)}</h1>${body}</body></html>`
 }

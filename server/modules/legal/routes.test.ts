@@ -20,4 +20,22 @@ describe('legal documents', () => {
     expect(reply.statusCode).toBe(404)
     expect(reply.body).not.toMatch(/TypeError|is not|at /)
   })
+
+  it('serves the Chinese web font the documents ask for, slice by slice, and nothing else from its folder', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/legal/privacy.html' })
+    expect(page.body).toContain("'Noto Sans SC',sans-serif")
+    const css = await server.app.inject({ method: 'GET', url: '/legal/fonts/noto-sans-sc.css' })
+    expect(css.statusCode).toBe(200)
+    const slice = /url\((\/legal\/fonts\/[\w-]+\.woff2)\)/.exec(css.body)?.[1]
+    expect(slice).toBeDefined()
+    // Chinese only: Latin text keeps the reader's own fonts.
+    expect(css.body).not.toMatch(/U\+0-|U\+20[,-]/)
+    const font = await server.app.inject({ method: 'GET', url: slice! })
+    expect(font.statusCode).toBe(200)
+    expect(font.headers['content-type']).toBe('font/woff2')
+    expect(font.rawPayload.subarray(0, 4).toString()).toBe('wOF2')
+    for (const name of ['..%2F400.css', 'noto-sans-sc-100-100-normal.woff', 'package.json']) {
+      expect((await server.app.inject({ method: 'GET', url: `/legal/fonts/${name}` })).statusCode).toBe(404)
+    }
+  })
 })

@@ -27,8 +27,13 @@ const lib = vi.hoisted(() => {
     setImage(_: unknown, key: string) {
       log.push(`setImage ${key}`)
     }
+    setText(text: { text: string; family?: string }, key: string) {
+      log.push(`setText ${key} ${text.text} in ${text.family}`)
+    }
     stopAnimation() {}
-    clearDynamicObjects() {}
+    clearDynamicObjects() {
+      log.push('clearDynamicObjects')
+    }
     onFinished() {}
     onFrame() {}
     onPercentage() {}
@@ -68,5 +73,37 @@ describe('SvgaPlayerView', () => {
     lib.loads[1].fail(new Error('404'))
     expect(wrapper.emitted('error')?.[0]).toEqual([new Error('404')])
     wrapper.unmount()
+  })
+
+  it('draws a text in the app\'s fonts only once they are loaded, and drops it when the slots were cleared meanwhile', async () => {
+    lib.log.length = 0
+    lib.loads.length = 0
+    document.documentElement.style.setProperty('--app-font', "'Noto Sans SC', sans-serif")
+    const pending: Array<{ font: string; text: string; done: () => void }> = []
+    const load = vi.fn((font: string, text: string) => new Promise<void>((done) => pending.push({ font, text, done })))
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load } })
+    const wrapper = mount(SvgaPlayerView, { props: { src: '/media/card.svga', autoplay: false } })
+    await flushPromises()
+    lib.loads[0].ok({ name: 'card' })
+    lib.log.length = 0
+
+    wrapper.vm.setText({ text: '夏日写真', size: '41px' }, 'text_1')
+    wrapper.vm.setText({ text: '旧标题', size: '38px' }, 'text_2')
+    await flushPromises()
+    expect(pending.map((p) => [p.font, p.text])).toEqual([
+      ["41px 'Noto Sans SC', sans-serif", '夏日写真'],
+      ["38px 'Noto Sans SC', sans-serif", '旧标题'],
+    ])
+    expect(lib.log).toEqual([])
+
+    pending[0].done()
+    await flushPromises()
+    wrapper.vm.clearDynamicObjects()
+    pending[1].done()
+    await flushPromises()
+    expect(lib.log).toEqual(["setText text_1 夏日写真 in 'Noto Sans SC', sans-serif", 'clearDynamicObjects'])
+    wrapper.unmount()
+    Reflect.deleteProperty(document, 'fonts')
+    document.documentElement.style.removeProperty('--app-font')
   })
 })
