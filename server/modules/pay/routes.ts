@@ -32,7 +32,7 @@ function chargeInfoFor(request: FastifyRequest, user: User, offers: DiamondOffer
     paymentList: offers.map(wireOffer),
     totalCoin: user.diamonds,
     productPageTitle: '钻石充值',
-    productPageSubTitle: '<span style="color:#999999">钻石可用于解锁写真、制作表情包</span>',
+    productPageSubTitle: '<span style="color:#707070">钻石可用于解锁写真、制作表情包</span>',
     // No rewarded-video facility exists in this app yet, so the link would do nothing.
     showRewardVideo: false,
     rewardVideoInfo: { token: '', title: '' },

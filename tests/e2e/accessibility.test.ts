@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { eventually, openApp, pressBack, useDevServer, waitForFirstPage } from './rig'
+
+// The main screens of both phones, audited by axe-core in the page: no serious or critical finding.
+const dev = useDevServer()
+const FACE = join(process.cwd(), 'tests', 'fixtures', 'face.jpg')
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+interface Finding {
+  id: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+/** axe-core's violations on the page as it stands now. */
+async function audit(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ content: AXE })
+  return (await page.evaluate(
+    // The emulated phone's status bar is the system's, not the app's: it stays black over a dimmed screen.
+    `axe.run({ exclude: [['.status-bar']] }, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) })))`,
+  )) as Finding[]
+}
+
+/** Audits one screen and keeps its findings under the screen's name. */
+async function auditScreen(page: Page, screen: string, found: Map<string, Finding[]>): Promise<void> {
+  found.set(screen, await audit(page))
+}
+
+/** Besides every serious or critical finding, these rules fail at any impact: zoom, landmarks and dialog names. */
+const HELD_RULES = new Set(['meta-viewport', 'meta-viewport-large', 'region', 'landmark-one-main', 'landmark-unique', 'aria-dialog-name'])
+
+const blocking = (found: Map<string, Finding[]>) =>
+  [...found].flatMap(([screen, findings]) =>
+    findings.filter((f) => f.impact === 'serious' || f.impact === 'critical' || HELD_RULES.has(f.id)).map((f) => ({ screen, ...f })),
+  )
+
+const top = (page: Page) => page.locator('.host-page--top')
+
+describe.each(['android', 'ios'])('the main screens on %s', (device) => {
+  it('pass axe-core without a serious or critical finding: privacy prompt, home, upload popup, picture page, pay panel', async () => {
+    const found = new Map<string, Finding[]>()
+    const { page, context } = await openApp(dev.current, `?device=${device}&perm.camera=granted&perm.photoLibrary=granted`, { askPrivacy: true })
+
+    if (device === 'android') {
+      await page.getByTestId('android-privacy').waitFor()
+      await auditScreen(page, 'privacy prompt', found)
+      await page.getByTestId('android-privacy').getByRole('button', { name: '同意', exact: true }).click()
+    } else {
+      await page.getByTestId('consent').waitFor()
+      await auditScreen(page, 'consent', found)
+      await page.getByRole('button', { name: '同意', exact: true }).click()
+    }
+    await waitForFirstPage(page)
+    if (device === 'ios') {
+      await page.getByTestId('tracking-deny').waitFor()
+      await auditScreen(page, 'tracking prompt', found)
+      await page.getByTestId('tracking-deny').click()
+    }
+    await top(page).locator('[data-home-card]').first().waitFor()
+    await auditScreen(page, 'home', found)
+
+    await eventually(async () => {
+      await top(page).locator('[data-home-tab]').getByText('古风').click()
+      await top(page).locator('[data-home-card]').filter({ hasText: '汉服少女' }).first().waitFor({ timeout: 800 })
+    })
+    await top(page).locator('[data-home-card]').filter({ hasText: '汉服少女' }).first().click()
+    await page.getByTestId('upload-popup').waitFor()
+    await auditScreen(page, 'upload popup', found)
+
+    const chooser = page.waitForEvent('filechooser', { timeout: 15_000 })
+    chooser.catch(() => undefined)
+    await page.getByTestId('upload-camera').click()
+    const notice = page.getByTestId('usage-notice-ok')
+    await Promise.race([notice.waitFor({ timeout: 5000 }).then(() => notice.click()), chooser]).catch(() => undefined)
+    await (await chooser).setFiles([FACE])
+    await eventually(async () => expect(await top(page).getByTestId('picture-image').getAttribute('src')).toMatch(/^blob:/), 20_000)
+    await auditScreen(page, 'picture page', found)
+
+    await pressBack(page)
+    await eventually(async () => expect(await top(page).getAttribute('data-route')).toBe('pages/index/index'))
+    await top(page).locator('.custom-tabbar__bar [data-key="WD"]').click()
+    await top(page).getByTestId('pay-recharge').click()
+    await page.getByTestId('pay-button').waitFor()
+    await auditScreen(page, 'pay panel', found)
+
+    const counts = Object.fromEntries([...found].map(([screen, findings]) => [screen, findings.map((f) => `${f.impact} ${f.id} ×${f.targets.length}`)]))
+    expect(blocking(found), JSON.stringify(counts, null, 1)).toEqual([])
+    await context.close()
+  })
+})
