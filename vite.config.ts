@@ -41,6 +41,44 @@ function chineseRanges(list: string): string {
     .join(',')
 }
 
+/** The Chinese slices of the font package: one rule per file, its address given by `urlOf`. */
+async function chineseFaces(fontDir: string, urlOf: (file: string) => string): Promise<{ rules: string[]; files: string[] }> {
+  const faces = (await readFile(join(fontDir, '400.css'), 'utf8')).match(/@font-face\s*{[^}]*}/g) ?? []
+  const local = LOCAL_CHINESE.map((name) => `local('${name}')`).join(', ')
+  const rules: string[] = []
+  const files: string[] = []
+  for (const face of faces) {
+    const range = /unicode-range:\s*([^;]+);/.exec(face)
+    const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(face)
+    const narrowed = range ? chineseRanges(range[1]) : ''
+    if (!narrowed || !file) continue
+    files.push(file[1])
+    rules.push(
+      `@font-face{font-family:'Noto Sans SC';font-style:normal;font-display:swap;font-weight:400;` +
+        `src:${local},url(${urlOf(file[1])}) format('woff2');unicode-range:${narrowed}}`,
+    )
+  }
+  return { rules, files }
+}
+
+/**
+ * Asked for once the page has loaded and the main thread is idle (the launch page's wait), and
+ * only where Chinese text would come out as boxes: a missing glyph is as wide as any other missing
+ * one, a Chinese one is not.
+ */
+const chineseFontCheck = (href: string): HtmlTagDescriptor => ({
+  tag: 'script',
+  children:
+    `addEventListener('load',function(){(window.requestIdleCallback||function(f){setTimeout(f,1000)})(function(){` +
+    `var c=document.createElement('canvas').getContext('2d');if(!c)return;c.font='40px sans-serif';` +
+    `if(c.measureText('\\u4e2d').width!==c.measureText('\\u{10fffd}').width)return;` +
+    `var l=document.createElement('link');l.rel='stylesheet';l.id='chinese-font';l.href='${href}';document.head.appendChild(l)},{timeout:2000})})`,
+  injectTo: 'head',
+})
+
+/** Where `npm run dev` serves the font's stylesheet and slices. */
+const DEV_FONT_PATH = '/@pelomi-font/'
+
 /**
  * The self-hosted Chinese font is the last resort of the font stack: each unicode-range slice is
  * fetched only when a Chinese character on screen has no other font, and a phone's own copy of
@@ -50,46 +88,39 @@ function chineseRanges(list: string): string {
 function chineseWebFont(): Plugin {
   const fontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/400.css'))
   let stylesheet = ''
+  let serving = false
   return {
     name: 'pelomi:chinese-web-font',
-    apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      serving = config.command === 'serve'
+    },
+    // The development server hands out the same rules and the package's own files, by name only.
+    configureServer(server) {
+      const faces = chineseFaces(fontDir, (file) => DEV_FONT_PATH + file)
+      server.middlewares.use(DEV_FONT_PATH, (request, response, next) => {
+        const name = (request.url ?? '').replace(/^\//, '').split('?')[0]
+        faces.then(({ rules, files }) => {
+          if (name === 'chinese-font.css') {
+            response.setHeader('content-type', 'text/css; charset=utf-8')
+            response.end(rules.join('\n'))
+          } else if (files.includes(name)) {
+            response.setHeader('content-type', 'font/woff2')
+            readFile(join(fontDir, 'files', name)).then((bytes) => response.end(bytes), next)
+          } else next()
+        }, next)
+      })
+    },
     async generateBundle() {
-      const faces = (await readFile(join(fontDir, '400.css'), 'utf8')).match(/@font-face\s*{[^}]*}/g) ?? []
-      const local = LOCAL_CHINESE.map((name) => `local('${name}')`).join(', ')
-      const rules: string[] = []
-      for (const face of faces) {
-        const range = /unicode-range:\s*([^;]+);/.exec(face)
-        const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(face)
-        const narrowed = range ? chineseRanges(range[1]) : ''
-        if (!narrowed || !file) continue
-        const ref = this.emitFile({ type: 'asset', name: file[1], source: await readFile(join(fontDir, 'files', file[1])) })
-        rules.push(
-          `@font-face{font-family:'Noto Sans SC';font-style:normal;font-display:swap;font-weight:400;` +
-            `src:${local},url(/${this.getFileName(ref)}) format('woff2');unicode-range:${narrowed}}`,
-        )
-      }
+      const refs = new Map<string, string>()
+      const { files } = await chineseFaces(fontDir, () => '')
+      for (const file of files) refs.set(file, this.emitFile({ type: 'asset', name: file, source: await readFile(join(fontDir, 'files', file)) }))
+      const { rules } = await chineseFaces(fontDir, (file) => `/${this.getFileName(refs.get(file) ?? '')}`)
       stylesheet = this.getFileName(this.emitFile({ type: 'asset', name: 'chinese-font.css', source: rules.join('\n') }))
     },
     transformIndexHtml: {
       order: 'post',
-      // Asked for once the page has loaded and the main thread is idle (the launch page's wait), and
-      // only where Chinese text would come out as boxes:
-      // a missing glyph is as wide as any other missing one, a Chinese one is not.
-      handler: () =>
-        stylesheet
-          ? [
-              {
-                tag: 'script',
-                children:
-                  `addEventListener('load',function(){(window.requestIdleCallback||function(f){setTimeout(f,1000)})(function(){` +
-                  `var c=document.createElement('canvas').getContext('2d');c.font='40px sans-serif';` +
-                  `if(c&&c.measureText('\\u4e2d').width!==c.measureText('\\u{10fffd}').width)return;` +
-                  `var l=document.createElement('link');l.rel='stylesheet';l.id='chinese-font';l.href='/${stylesheet}';document.head.appendChild(l)},{timeout:2000})})`,
-                injectTo: 'head',
-              },
-            ]
-          : [],
+      handler: () => (serving ? [chineseFontCheck(`${DEV_FONT_PATH}chinese-font.css`)] : stylesheet ? [chineseFontCheck(`/${stylesheet}`)] : []),
     },
   }
 }
@@ -249,5 +280,6 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '^/(api|photoAlbum|env|stats|media|files|__dev|1x1.gif)': 'http://127.0.0.1:8080' } },
+  // `npm run dev`: the development server's own addresses go to it, on PORT as it listens.
+  server: { proxy: { '^/(api|photoAlbum|env|stats|media|files|legal|healthz|__dev|1x1.gif)': `http://127.0.0.1:${process.env.PORT || 8080}` } },
 })
