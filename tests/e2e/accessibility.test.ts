@@ -19,6 +19,9 @@ interface Finding {
 
 /** axe-core's violations on the page as it stands now. */
 async function audit(page: Page): Promise<Finding[]> {
+  // Colours are judged once the screen has come to rest: a panel sliding or fading in is skipped.
+  await page.waitForFunction('document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity)')
+  await page.waitForTimeout(300)
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ content: AXE })
   return (await page.evaluate(
     // The emulated phone's status bar is the system's, not the app's: it stays black over a dimmed screen.
@@ -42,7 +45,7 @@ const blocking = (found: Map<string, Finding[]>) =>
 const top = (page: Page) => page.locator('.host-page--top')
 
 describe.each(['android', 'ios'])('the main screens on %s', (device) => {
-  it('pass axe-core without a serious or critical finding: privacy prompt, home, upload popup, picture page, pay panel', async () => {
+  it('pass axe-core without a serious or critical finding: privacy prompt, home, upload popup, picture page, my tab, pay panel', async () => {
     const found = new Map<string, Finding[]>()
     const { page, context } = await openApp(dev.current, `?device=${device}&perm.camera=granted&perm.photoLibrary=granted`, { askPrivacy: true })
 
@@ -84,6 +87,8 @@ describe.each(['android', 'ios'])('the main screens on %s', (device) => {
     await pressBack(page)
     await eventually(async () => expect(await top(page).getAttribute('data-route')).toBe('pages/index/index'))
     await top(page).locator('.custom-tabbar__bar [data-key="WD"]').click()
+    await top(page).getByTestId('pay-recharge').waitFor()
+    await auditScreen(page, 'my tab', found)
     await top(page).getByTestId('pay-recharge').click()
     await page.getByTestId('pay-button').waitFor()
     await auditScreen(page, 'pay panel', found)
