@@ -1,165 +1,117 @@
 /** Records of the home feed's server reply, read defensively: odd fields fall back to defaults. */
+import * as v from 'valibot'
 import { readEnvelope } from './envelope'
-import { bool, filledText, isRecord, list as listOf, num, optional, record, text, type JsonRecord } from './readers'
+import { filledText, isRecord } from './readers'
+import { bool, filled, list, maybe, num, reader, record, required, text } from './wire'
 
-export interface PuzzleInfo {
-  smallCount?: number
-  bigCount?: number
-  allSmallCount?: number
-  [field: string]: unknown
+/** The cell counts of a puzzle theme; other fields the server adds are kept. */
+const noPuzzle = () => ({})
+const PuzzleInfoSchema = v.optional(v.fallback(v.looseObject({ smallCount: v.optional(num()), bigCount: v.optional(num()), allSmallCount: v.optional(num()) }), noPuzzle), noPuzzle)
+export type PuzzleInfo = v.InferOutput<typeof PuzzleInfoSchema>
+
+const ThemeHeadSchema = v.object({ name: text() })
+export type ThemeHead = v.InferOutput<typeof ThemeHeadSchema>
+
+const themeFields = {
+  id: num(),
+  name: text(),
+  shareName: text(),
+  icon: text(),
+  hotIcon: text(),
+  hotTitle: text(),
+  btnTitle: text(),
+  materialId: text(),
+  reportValue: text(),
+  heads: list(ThemeHeadSchema),
+  puzzleInfo: PuzzleInfoSchema,
+  animationId: num(),
 }
 
-export interface ThemeHead {
-  name: string
-}
+/** A theme as the feed sends it. */
+export const ThemeEntrySchema = record(themeFields)
+export type ThemeEntry = v.InferOutput<typeof ThemeEntrySchema>
 
-export interface ThemeEntry {
-  id: number
-  name: string
-  shareName: string
-  icon: string
-  hotIcon: string
-  hotTitle: string
-  btnTitle: string
-  materialId: string
-  reportValue: string
-  heads: ThemeHead[]
-  puzzleInfo: PuzzleInfo
-  animationId: number
-}
+/** A card of the feed's list: one without an id or a cover cannot be drawn or opened, so it is left out. */
+const ThemeCardSchema = v.object({ ...themeFields, id: required(), icon: filled() })
 
-export interface GenderMenu {
-  gender: number
-  name: string
-}
+const GenderMenuSchema = v.object({ gender: num(), name: text() })
+export type GenderMenu = v.InferOutput<typeof GenderMenuSchema>
 
-export interface MenuItem {
-  typeId: number
-  name: string
-  commonMenu: boolean
-}
+const MenuItemSchema = v.object({ typeId: num(), name: text(), commonMenu: bool() })
+export type MenuItem = v.InferOutput<typeof MenuItemSchema>
 
-export interface BigIconEntry {
-  icon: string
-  id: string
-  reportValue: string
-  templateId: string
-}
+const BigIconEntrySchema = v.object({ icon: text(), id: text(), reportValue: text(), templateId: text() })
+export type BigIconEntry = v.InferOutput<typeof BigIconEntrySchema>
 
-export interface BannerItem extends ThemeEntry {
-  bannerStyle?: number
-  bigIcons: string[]
-  bigIconList: BigIconEntry[]
-}
+const BannerItemSchema = v.object({
+  ...themeFields,
+  bannerStyle: maybe(num()),
+  bigIcons: list(filled()),
+  bigIconList: list(BigIconEntrySchema),
+})
+export type BannerItem = v.InferOutput<typeof BannerItemSchema>
 
-export interface ToastMessage {
-  type?: number
-  content: string
-}
+const ToastMessageSchema = v.object({ type: maybe(num()), content: text() })
+export type ToastMessage = v.InferOutput<typeof ToastMessageSchema>
 
-export interface FeedToast {
-  effectType: number
-  effectParams: unknown
-  animationUrl: string
-  videoUrl: string
-  messages: ToastMessage[]
-}
+const FeedToastSchema = v.object({
+  effectType: num(),
+  effectParams: v.optional(v.unknown()),
+  animationUrl: text(),
+  videoUrl: text(),
+  messages: list(ToastMessageSchema),
+})
+export type FeedToast = v.InferOutput<typeof FeedToastSchema>
 
-export interface RedirectInfo {
-  themeId: number
-  tid?: number
-  imgId?: string
-  target: string
-}
-
-export interface RedPointsRecord {
-  album?: boolean
-  sticker?: boolean
-}
-
-export interface FetchThemesReply {
-  bizStatus: number
-  bizMessage: string
-  pageRecord: string
-  list: ThemeEntry[]
-  genderMenus: GenderMenu[]
-  selectGender: number
-  toast?: FeedToast
-  bannerItem?: BannerItem
-  redPoints?: RedPointsRecord
-  loginCheck?: boolean
-  menuItems: MenuItem[]
-  selectTabId: number
-  redirectInfo?: RedirectInfo
-}
-
-/** Body of "/api/qimFetchThemes". */
-export interface FetchThemesRequest {
-  gender: number
-  themeType: number
-  IsTest: number
-  pageRecord: string
-  pageSize: number
-  userId: string
-  /** The theme a link asked for, until the first answer came. */
-  its: number
-  path: string
-  refresh: boolean
-  /** The theme of a shared result shown in the banner. */
-  backThemeId?: number
-}
-
-type Raw = JsonRecord
-
-/** The record entries of a list, each read by `read`; anything else is dropped. */
-const list = <T>(v: unknown, read: (r: Raw) => T): T[] => listOf(v, (item) => (isRecord(item) ? read(item) : undefined))
 /** A field that is absent, null or "" stays undefined. */
-const present = <T>(v: unknown, read: (v: unknown) => T): T | undefined => (v === '' ? undefined : optional(v, read))
+const present = <S extends v.GenericSchema>(schema: S) => maybe(v.pipe(v.unknown(), v.transform((value) => (value === '' ? null : value)), v.nullable(schema), v.transform((value) => value ?? undefined)))
 
-export function readTheme(r: Raw): ThemeEntry {
-  return {
-    id: num(r.id),
-    name: text(r.name),
-    shareName: text(r.shareName),
-    icon: text(r.icon),
-    hotIcon: text(r.hotIcon),
-    hotTitle: text(r.hotTitle),
-    btnTitle: text(r.btnTitle),
-    materialId: text(r.materialId),
-    reportValue: text(r.reportValue),
-    heads: list(r.heads, (h) => ({ name: text(h.name) })),
-    puzzleInfo: isRecord(r.puzzleInfo) ? (r.puzzleInfo as PuzzleInfo) : {},
-    animationId: num(r.animationId),
-  }
-}
+const RedirectInfoSchema = v.object({ themeId: num(), tid: present(num()), imgId: present(text()), target: text() })
+export type RedirectInfo = v.InferOutput<typeof RedirectInfoSchema>
 
-function readBanner(r: Raw): BannerItem {
-  return {
-    ...readTheme(r),
-    bannerStyle: optional(r.bannerStyle, num),
-    bigIcons: listOf(r.bigIcons, (icon) => text(icon) || undefined),
-    bigIconList: list(r.bigIconList, (e) => ({ icon: text(e.icon), id: text(e.id), reportValue: text(e.reportValue), templateId: text(e.templateId) })),
-  }
-}
+/** The tab bar's red points as they came: the red-point store reads each flag leniently. */
+const RedPointsRecordSchema = v.object({ album: v.optional(v.unknown()), sticker: v.optional(v.unknown()) })
+export type RedPointsRecord = v.InferOutput<typeof RedPointsRecordSchema>
 
-function readToast(r: Raw): FeedToast {
-  return {
-    effectType: num(r.effectType),
-    effectParams: r.effectParams,
-    animationUrl: text(r.animationUrl),
-    videoUrl: text(r.videoUrl),
-    messages: list(r.messages, (m) => ({ type: optional(m.type, num), content: text(m.content) })),
-  }
-}
+/** The feed's reply: its fields stand beside `bizStatus`. */
+export const FetchThemesReplySchema = v.object({
+  bizStatus: v.fallback(v.number(), 0),
+  bizMessage: text(),
+  pageRecord: text(),
+  list: list(ThemeCardSchema),
+  genderMenus: list(GenderMenuSchema),
+  selectGender: num(),
+  toast: maybe(FeedToastSchema),
+  bannerItem: maybe(BannerItemSchema),
+  redPoints: maybe(RedPointsRecordSchema),
+  loginCheck: maybe(bool()),
+  menuItems: list(MenuItemSchema),
+  selectTabId: num(),
+  redirectInfo: maybe(RedirectInfoSchema),
+})
+export type FetchThemesReply = v.InferOutput<typeof FetchThemesReplySchema>
+/** What the server sends as the feed's reply. */
+export type FetchThemesWire = v.InferInput<typeof FetchThemesReplySchema>
 
-function readRedirect(r: Raw): RedirectInfo {
-  return {
-    themeId: num(r.themeId),
-    tid: present(r.tid, num),
-    imgId: present(r.imgId, text),
-    target: text(r.target),
-  }
-}
+/** Body of "/api/qimFetchThemes"; the server reads it with the same schema. */
+export const FetchThemesRequestSchema = v.object({
+  gender: num(),
+  themeType: num(),
+  IsTest: num(),
+  pageRecord: text(),
+  pageSize: num(10),
+  userId: text(),
+  /** The theme a link asked for, until the first answer came. */
+  its: num(),
+  path: text(),
+  refresh: bool(),
+  /** The theme of a shared result shown in the banner. */
+  backThemeId: maybe(num()),
+})
+export type FetchThemesRequest = v.InferOutput<typeof FetchThemesRequestSchema>
+export const readFetchThemesRequest = reader(FetchThemesRequestSchema)
+
+export const readTheme = reader(ThemeEntrySchema)
 
 export const FEED_FAILED = '加载失败，请稍后重试'
 
@@ -184,20 +136,6 @@ export function readFeedAnswer(response: { statusCode?: unknown; data?: unknown 
 }
 
 export function readFetchThemesReply(body: unknown): FetchThemesReply {
-  const r = record(body)
-  return {
-    bizStatus: readEnvelope(r, { missingIsSuccess: true }).bizStatus,
-    bizMessage: text(r.bizMessage),
-    pageRecord: text(r.pageRecord),
-    list: list(r.list, readTheme),
-    genderMenus: list(r.genderMenus, (g) => ({ gender: num(g.gender), name: text(g.name) })),
-    selectGender: num(r.selectGender),
-    toast: isRecord(r.toast) ? readToast(r.toast) : undefined,
-    bannerItem: isRecord(r.bannerItem) ? readBanner(r.bannerItem) : undefined,
-    redPoints: isRecord(r.redPoints) ? (r.redPoints as RedPointsRecord) : undefined,
-    loginCheck: optional(r.loginCheck, (v) => bool(v)),
-    menuItems: list(r.menuItems, (m) => ({ typeId: num(m.typeId), name: text(m.name), commonMenu: bool(m.commonMenu) })),
-    selectTabId: num(r.selectTabId),
-    redirectInfo: isRecord(r.redirectInfo) ? readRedirect(r.redirectInfo) : undefined,
-  }
+  const reply = v.parse(FetchThemesReplySchema, isRecord(body) ? body : {})
+  return { ...reply, bizStatus: readEnvelope(body, { missingIsSuccess: true }).bizStatus }
 }

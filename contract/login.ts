@@ -1,22 +1,22 @@
 /** The account calls: one-key login and log out. */
+import * as v from 'valibot'
 import { readEnvelope, type Envelope } from './envelope'
-import { isRecord, record, text } from './readers'
+import { isRecord } from './readers'
+import { reader, record, text } from './wire'
 
 export const LOGIN_PATH = '/api/login'
 export const EXIT_ACCOUNT_PATH = '/api/exitAccount'
 
-/** Body of the login: the operator's one-key result for the stored user. */
-export interface LoginRequest {
-  uid: string
-  path: string
-  oneKeyCode: string
-  oneKeyToken: string
-}
+/** Body of the login: the operator's one-key result for the stored user; the server reads it with the same schema. */
+export const LoginRequestSchema = v.object({ uid: text(), path: text(), oneKeyCode: text(), oneKeyToken: text() })
+export type LoginRequest = v.InferOutput<typeof LoginRequestSchema>
+export const readLoginRequest = reader(LoginRequestSchema)
 
-export interface LoginData {
+const LoginDataSchema = record({
   /** "" when the server left it out. */
-  openId: string
-}
+  openId: text(),
+})
+export type LoginData = v.InferOutput<typeof LoginDataSchema>
 
 export type LoginReply = Envelope<LoginData>
 export type ExitAccountReply = Envelope<null>
@@ -24,7 +24,7 @@ export type ExitAccountReply = Envelope<null>
 /** An odd or missing `bizStatus` reads as a failure. */
 export function readLoginReply(body: unknown): LoginReply {
   const { bizStatus, bizMessage, data } = readEnvelope(body)
-  return { bizStatus, bizMessage, data: { openId: text(record(data).openId) } }
+  return { bizStatus, bizMessage, data: v.parse(LoginDataSchema, data) }
 }
 
 export function readExitAccountReply(body: unknown): ExitAccountReply {

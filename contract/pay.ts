@@ -1,6 +1,8 @@
 /** Diamonds: orders, offers and the history of credits and spends. */
+import * as v from 'valibot'
 import { readEnvelope, type Envelope } from './envelope'
-import { bool, int, isRecord, list, num, optional, record, text, type JsonRecord } from './readers'
+import { isRecord, record as asRecord } from './readers'
+import { bool, filled, int, list, maybe, num, reader, readerOrNone, record, required, text } from './wire'
 
 export const CREATE_ORDER_PATH = '/api/createOrder'
 export const FETCH_CHARGE_LIST_PATH = '/api/fetchChargeList'
@@ -8,22 +10,25 @@ export const FETCH_CHARGE_HISTORY_PATH = '/api/fetchChargeHistory'
 
 // ---------------------------------------------------------------- orders
 
-/** Body of "/api/createOrder". */
-export interface CreateOrderRequest {
-  productId: number
-  sceneType: 'APP'
-}
+/** Body of "/api/createOrder"; the server reads it with the same schema (an odd product is none). */
+export const CreateOrderRequestSchema = v.object({
+  productId: num(Number.NaN),
+  sceneType: v.fallback(v.literal('APP'), 'APP'),
+})
+export type CreateOrderRequest = v.InferOutput<typeof CreateOrderRequestSchema>
+export const readCreateOrderRequest = reader(CreateOrderRequestSchema)
 
 /** `data` of the order answer: what WeChat Pay needs to take the order. */
-export interface OrderData {
-  orderId: string
-  signType: string
-  prepayId: string
-  nonceStr: string
-  timeStamp: string
-  paySign: string
-  appId: string
-}
+const OrderDataSchema = v.object({
+  orderId: text(),
+  signType: text(),
+  prepayId: text(),
+  nonceStr: text(),
+  timeStamp: text(),
+  paySign: text(),
+  appId: text(),
+})
+export type OrderData = v.InferOutput<typeof OrderDataSchema>
 
 export interface CreateOrderReply {
   bizStatus: number
@@ -32,18 +37,7 @@ export interface CreateOrderReply {
   data: OrderData | undefined
 }
 
-export function readOrderData(value: unknown): OrderData | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    orderId: text(value.orderId),
-    signType: text(value.signType),
-    prepayId: text(value.prepayId),
-    nonceStr: text(value.nonceStr),
-    timeStamp: text(value.timeStamp),
-    paySign: text(value.paySign),
-    appId: text(value.appId),
-  }
-}
+export const readOrderData: (value: unknown) => OrderData | undefined = readerOrNone(OrderDataSchema)
 
 export function readCreateOrderReply(body: unknown): CreateOrderReply {
   const reply = readEnvelope(body)
@@ -53,103 +47,64 @@ export function readCreateOrderReply(body: unknown): CreateOrderReply {
 // ---------------------------------------------------------------- offers
 
 /** One item of a line of messages: 0 text, 1 a small inline icon, 2 an arrow icon (`content` is the icon address). */
-export interface ChargeMessage {
-  type: number
-  content: string
-}
-
-export interface PayOffer {
-  /** Undefined when the server sent none (the order then names product 1). */
-  productId: number | undefined
-  /** Price in fen. */
-  payPrice: number
-  /** Price before the discount in fen; undefined when there is none. */
-  oriPrice: number | undefined
-  /** Rich text. */
-  rewardFullText: string
-  /** 1 time-limited tag with a clock and countdown, 2 plain tag. */
-  style: number
-  styleTitle: string
-  fontColor: string
-  bgColor: string
-  /** End of the offer in epoch ms; 0 = not limited. */
-  countDown: number
-  /** hours:minutes:seconds left, kept by the pay panel. */
-  timeLeft: string
-  isSelected: boolean
-  payType: number
-  reportValue: string
-}
-
-export interface RewardVideoInfo {
-  token: string
-  title: string
-}
-
-export interface FollowOAInfo {
-  messages: ChargeMessage[]
-  oaUrl: string
-}
-
-export interface ChargeInfo {
-  paymentList: PayOffer[]
-  totalCoin: number
-  productPageTitle: string
-  /** Rich text. */
-  productPageSubTitle: string
-  showRewardVideo: boolean
-  rewardVideoInfo: RewardVideoInfo
-  showFollowOA: boolean
-  followOAInfo: FollowOAInfo
-  showQWInfo: boolean
-  QWInfo: JsonRecord
-}
+const ChargeMessageSchema = v.object({ type: int(), content: text() })
+export type ChargeMessage = v.InferOutput<typeof ChargeMessageSchema>
 
 export const TIME_LEFT_START = '00:00:00'
 
-export function readChargeMessage(value: unknown): ChargeMessage | undefined {
-  if (!isRecord(value)) return undefined
-  return { type: int(value.type, 0), content: text(value.content) }
-}
+/** An offer of the pay panel; one without a price cannot be bought, so it is left out. */
+const PayOfferSchema = v.object({
+  /** Undefined when the server sent none (the order then names product 1). */
+  productId: maybe(v.pipe(required(), v.transform(Math.trunc))),
+  /** Price in fen. */
+  payPrice: required(),
+  /** Price before the discount in fen; undefined when there is none. */
+  oriPrice: maybe(required()),
+  /** Rich text. */
+  rewardFullText: text(),
+  /** 1 time-limited tag with a clock and countdown, 2 plain tag. */
+  style: int(),
+  styleTitle: text(),
+  fontColor: text(),
+  bgColor: text(),
+  /** End of the offer in epoch ms; 0 = not limited. */
+  countDown: num(),
+  /** hours:minutes:seconds left, kept by the pay panel. */
+  timeLeft: text(TIME_LEFT_START),
+  isSelected: bool(),
+  payType: int(),
+  reportValue: text(),
+})
+export type PayOffer = v.InferOutput<typeof PayOfferSchema>
 
-export function readPayOffer(value: unknown): PayOffer | undefined {
-  if (!isRecord(value)) return undefined
-  const productId = optional(value.productId, (v) => int(v, Number.NaN))
-  const oriPrice = optional(value.oriPrice, (v) => num(v, Number.NaN))
-  return {
-    productId: productId === undefined || Number.isNaN(productId) ? undefined : productId,
-    payPrice: num(value.payPrice),
-    oriPrice: oriPrice === undefined || Number.isNaN(oriPrice) ? undefined : oriPrice,
-    rewardFullText: text(value.rewardFullText),
-    style: int(value.style),
-    styleTitle: text(value.styleTitle),
-    fontColor: text(value.fontColor),
-    bgColor: text(value.bgColor),
-    countDown: num(value.countDown),
-    timeLeft: text(value.timeLeft, TIME_LEFT_START),
-    isSelected: bool(value.isSelected),
-    payType: int(value.payType),
-    reportValue: text(value.reportValue),
-  }
-}
+const RewardVideoInfoSchema = record({ token: text(), title: text() })
+export type RewardVideoInfo = v.InferOutput<typeof RewardVideoInfoSchema>
 
-export function readChargeInfo(value: unknown): ChargeInfo {
-  const info = record(value)
-  const video = record(info.rewardVideoInfo)
-  const follow = record(info.followOAInfo)
-  return {
-    paymentList: list(info.paymentList, readPayOffer),
-    totalCoin: num(info.totalCoin),
-    productPageTitle: text(info.productPageTitle),
-    productPageSubTitle: text(info.productPageSubTitle),
-    showRewardVideo: bool(info.showRewardVideo),
-    rewardVideoInfo: { token: text(video.token), title: text(video.title) },
-    showFollowOA: bool(info.showFollowOA),
-    followOAInfo: { messages: list(follow.messages, readChargeMessage), oaUrl: text(follow.oaUrl) },
-    showQWInfo: bool(info.showQWInfo),
-    QWInfo: record(info.QWInfo),
-  }
+const FollowOAInfoSchema = record({ messages: list(ChargeMessageSchema), oaUrl: text() })
+export type FollowOAInfo = v.InferOutput<typeof FollowOAInfoSchema>
+
+export const chargeInfoFields = {
+  paymentList: list(PayOfferSchema),
+  totalCoin: num(),
+  productPageTitle: text(),
+  /** Rich text. */
+  productPageSubTitle: text(),
+  showRewardVideo: bool(),
+  rewardVideoInfo: RewardVideoInfoSchema,
+  showFollowOA: bool(),
+  followOAInfo: FollowOAInfoSchema,
+  showQWInfo: bool(),
+  QWInfo: v.fallback(v.record(v.string(), v.unknown()), () => ({})),
 }
+export const ChargeInfoSchema = record(chargeInfoFields)
+export type ChargeInfo = v.InferOutput<typeof ChargeInfoSchema>
+
+export const readChargeMessage: (value: unknown) => ChargeMessage | undefined = readerOrNone(ChargeMessageSchema)
+
+/** An offer, or undefined for one the panel cannot show (no record, no price). */
+export const readPayOffer: (value: unknown) => PayOffer | undefined = readerOrNone(PayOfferSchema)
+
+export const readChargeInfo = reader(ChargeInfoSchema)
 
 /** Body of "/api/fetchChargeList" and "/api/fetchChargeHistory". */
 export interface UserIdRequest {
@@ -165,24 +120,23 @@ export interface ChargeListReply {
 
 export function readChargeListReply(body: unknown): ChargeListReply {
   const reply = readEnvelope(body)
-  const data = record(reply.data)
+  const data = asRecord(reply.data)
   return { ok: reply.ok, bizMessage: reply.bizMessage, chargeInfo: isRecord(data.chargeInfo) ? readChargeInfo(data.chargeInfo) : undefined }
 }
 
 // ---------------------------------------------------------------- history
 
-export interface ChargeHistoryEntry {
-  title: string
-  timeStr: string
+/** A movement of the balance; one without its amount says nothing, so it is left out. */
+const ChargeHistoryEntrySchema = v.object({
+  title: text(),
+  timeStr: text(),
   /** The diamonds of the movement, as the server words it ("+60", "-20"). */
-  count: string
-  hideCoinIcon: boolean
-}
+  count: filled(),
+  hideCoinIcon: bool(),
+})
+export type ChargeHistoryEntry = v.InferOutput<typeof ChargeHistoryEntrySchema>
 
-export function readChargeHistoryEntry(value: unknown): ChargeHistoryEntry | undefined {
-  if (!isRecord(value)) return undefined
-  return { title: text(value.title), timeStr: text(value.timeStr), count: text(value.count), hideCoinIcon: bool(value.hideCoinIcon) }
-}
+export const readChargeHistoryEntry: (value: unknown) => ChargeHistoryEntry | undefined = readerOrNone(ChargeHistoryEntrySchema)
 
 export interface ChargeHistoryReply {
   ok: boolean
@@ -191,14 +145,16 @@ export interface ChargeHistoryReply {
   chargeList: ChargeHistoryEntry[]
 }
 
+const ChargeHistoryDataSchema = record({ chargeList: list(ChargeHistoryEntrySchema) })
+
 export function readChargeHistoryReply(body: unknown): ChargeHistoryReply {
   const reply = readEnvelope(body)
-  return { ok: reply.ok, bizMessage: reply.bizMessage, chargeList: list(record(reply.data).chargeList, readChargeHistoryEntry) }
+  return { ok: reply.ok, bizMessage: reply.bizMessage, chargeList: v.parse(ChargeHistoryDataSchema, reply.data).chargeList }
 }
 
 // ---------------------------------------------------------------- server replies
 
 /** What the development server sends; the app reads it with the readers above. */
-export type CreateOrderEnvelope = Envelope<OrderData | null>
-export type ChargeListEnvelope = Envelope<{ chargeInfo: ChargeInfo } | null>
-export type ChargeHistoryEnvelope = Envelope<{ chargeList: ChargeHistoryEntry[] } | null>
+export type CreateOrderEnvelope = Envelope<v.InferInput<typeof OrderDataSchema> | null>
+export type ChargeListEnvelope = Envelope<{ chargeInfo: v.InferInput<typeof ChargeInfoSchema> } | null>
+export type ChargeHistoryEnvelope = Envelope<v.InferInput<typeof ChargeHistoryDataSchema> | null>

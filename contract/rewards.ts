@@ -1,93 +1,68 @@
 /** The home page's red packet and the customer-service (WeCom) card. */
+import * as v from 'valibot'
 import { readEnvelope, type Envelope } from './envelope'
-import { bool, int, isRecord, list, record, text } from './readers'
+import { record as asRecord, text as readText } from './readers'
+import { bool, int, list, num, reader, record, text } from './wire'
 
-export interface CustomerServiceMessage {
-  type: number | string
-  content: string
-}
+const CustomerServiceMessageSchema = v.object({
+  type: v.fallback(v.custom<number | string>((value) => typeof value === 'number' || typeof value === 'string'), ''),
+  content: text(),
+})
+export type CustomerServiceMessage = v.InferOutput<typeof CustomerServiceMessageSchema>
 
 /** The customer-service card (`QWInfo`); every dialog text is rich text. */
-export interface CustomerServiceInfo {
-  appDialogInfo: { title: string; content: string; btn: string; link: string }
-  jumpPath: string
-  messages: CustomerServiceMessage[]
-  animContents: CustomerServiceMessage[]
-  icon: string
-  title: string
-  subTitle: string
-  qrUrl: string
-  bottomTitle: string
-}
+const CustomerServiceInfoSchema = record({
+  appDialogInfo: record({ title: text(), content: text(), btn: text(), link: text() }),
+  jumpPath: text(),
+  messages: list(CustomerServiceMessageSchema),
+  animContents: list(CustomerServiceMessageSchema),
+  icon: text(),
+  title: text(),
+  subTitle: text(),
+  qrUrl: text(),
+  bottomTitle: text(),
+})
+export type CustomerServiceInfo = v.InferOutput<typeof CustomerServiceInfoSchema>
+
+const showQWFields = { showQWInfo: bool(), QWInfo: CustomerServiceInfoSchema }
 
 /** `data` of "/api/fetchShowQW". */
-export interface ShowQWData {
-  showQWInfo: boolean
-  QWInfo: CustomerServiceInfo
-}
+const ShowQWDataSchema = record(showQWFields)
+export type ShowQWData = v.InferOutput<typeof ShowQWDataSchema>
+export type ShowQWWire = v.InferInput<typeof ShowQWDataSchema>
 
 /** `data` of "/api/fetchAppBackInfo"; the reply carries a `toast` beside the envelope. */
-export interface AppBackInfoData extends ShowQWData {
-  showMergeAccountDialog: boolean
-  mergeAccountInfo: Record<string, unknown>
-}
+const AppBackInfoDataSchema = record({
+  ...showQWFields,
+  showMergeAccountDialog: bool(),
+  mergeAccountInfo: v.fallback(v.record(v.string(), v.unknown()), () => ({})),
+})
+export type AppBackInfoData = v.InferOutput<typeof AppBackInfoDataSchema>
+export type AppBackInfoWire = v.InferInput<typeof AppBackInfoDataSchema>
 
 export type AppBackInfoReply = Envelope<AppBackInfoData> & { toast: string }
 
-/** Body of "/api/confirmGetReward". */
-export interface RewardClaimRequest {
-  typeId: number
-}
+/** Body of "/api/confirmGetReward"; the server reads it with the same schema: the red packet is reward 0, an odd type names none. */
+export const RewardClaimRequestSchema = v.object({ typeId: v.optional(num(Number.NaN), 0) })
+export type RewardClaimRequest = v.InferOutput<typeof RewardClaimRequestSchema>
 
 /** `data` of "/api/confirmGetReward": the diamonds granted and the new balance. */
-export interface RewardClaimData {
-  diamonds: number
-  totalCoin: number
-}
+const RewardClaimDataSchema = record({ diamonds: int(), totalCoin: int() })
+export type RewardClaimData = v.InferOutput<typeof RewardClaimDataSchema>
 
-const messages = (value: unknown): CustomerServiceMessage[] =>
-  list(value, (m) => (isRecord(m) ? { type: typeof m.type === 'number' ? m.type : text(m.type), content: text(m.content) } : undefined))
-
-export function readCustomerServiceInfo(value: unknown): CustomerServiceInfo {
-  const r = record(value)
-  const dialog = record(r.appDialogInfo)
-  return {
-    appDialogInfo: { title: text(dialog.title), content: text(dialog.content), btn: text(dialog.btn), link: text(dialog.link) },
-    jumpPath: text(r.jumpPath),
-    messages: messages(r.messages),
-    animContents: messages(r.animContents),
-    icon: text(r.icon),
-    title: text(r.title),
-    subTitle: text(r.subTitle),
-    qrUrl: text(r.qrUrl),
-    bottomTitle: text(r.bottomTitle),
-  }
-}
+export const readCustomerServiceInfo = reader(CustomerServiceInfoSchema)
 
 export function readShowQWReply(body: unknown): Envelope<ShowQWData> {
   const { bizStatus, bizMessage, data } = readEnvelope(body)
-  const d = record(data)
-  return { bizStatus, bizMessage, data: { showQWInfo: bool(d.showQWInfo), QWInfo: readCustomerServiceInfo(d.QWInfo) } }
+  return { bizStatus, bizMessage, data: v.parse(ShowQWDataSchema, data) }
 }
 
 export function readAppBackInfoReply(body: unknown): AppBackInfoReply {
   const { bizStatus, bizMessage, data } = readEnvelope(body)
-  const d = record(data)
-  return {
-    bizStatus,
-    bizMessage,
-    toast: text(record(body).toast),
-    data: {
-      showQWInfo: bool(d.showQWInfo),
-      QWInfo: readCustomerServiceInfo(d.QWInfo),
-      showMergeAccountDialog: bool(d.showMergeAccountDialog),
-      mergeAccountInfo: record(d.mergeAccountInfo),
-    },
-  }
+  return { bizStatus, bizMessage, toast: readText(asRecord(body).toast), data: v.parse(AppBackInfoDataSchema, data) }
 }
 
 export function readRewardClaimReply(body: unknown): Envelope<RewardClaimData> {
   const { bizStatus, bizMessage, data } = readEnvelope(body)
-  const d = record(data)
-  return { bizStatus, bizMessage, data: { diamonds: int(d.diamonds), totalCoin: int(d.totalCoin) } }
+  return { bizStatus, bizMessage, data: v.parse(RewardClaimDataSchema, data) }
 }

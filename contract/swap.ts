@@ -1,7 +1,8 @@
 /** Records of the face-swap calls: requests, results, locks and their offers. */
-import { bool, isRecord, list, num, record, text, type JsonRecord } from './readers'
+import * as v from 'valibot'
 import type { Envelope } from './envelope'
-import { readChargeInfo, type ChargeInfo } from './pay'
+import { chargeInfoFields } from './pay'
+import { bool, compact, id, list, maybe, num, orDefaults, reader, readerOrNone, record, text } from './wire'
 
 /** The server's reply envelope, once the swap operations have checked it. */
 export type SwapEnvelope<T> = Envelope<T>
@@ -10,78 +11,68 @@ export type SwapEnvelope<T> = Envelope<T>
  * Why and how a result is locked: the pay panel's charge record, plus whether this result must
  * be paid for and the text of the overlay's pay button.
  */
-export interface SwapChargeInfo extends ChargeInfo {
-  showPayment: boolean
-  paymentTitle: string
-}
+const SwapChargeInfoSchema = v.object({ ...chargeInfoFields, showPayment: bool(), paymentTitle: text() })
+export type SwapChargeInfo = v.InferOutput<typeof SwapChargeInfoSchema>
 
-export interface ThemeEndInfo {
-  title: string
-  imgUrl: string
-  buttonNext: string
-  buttonAgain: string
-  nextThemeId: number
-}
+const ThemeEndInfoSchema = v.object({ title: text(), imgUrl: text(), buttonNext: text(), buttonAgain: text(), nextThemeId: num() })
+export type ThemeEndInfo = v.InferOutput<typeof ThemeEndInfoSchema>
 
 /** The notification prompt of a result; every text is rich text. */
-export interface AppPushAuthDialog {
-  title: string
-  desc: string
-  btn1: string
-  btn2: string
-}
+const AppPushAuthDialogSchema = v.object({ title: text(), desc: text(), btn1: text(), btn2: text() })
+export type AppPushAuthDialog = v.InferOutput<typeof AppPushAuthDialogSchema>
 
-export interface SwapOperate {
-  btnName: string
-  btnCode: string | number
-}
+/** An operate button needs a name to show and a code to send; anything less is left out. */
+const SwapOperateSchema = v.object({
+  btnName: v.pipe(v.string(), v.check((name) => name.trim() !== '')),
+  btnCode: v.pipe(id(), v.check((code) => code !== '')),
+})
+export type SwapOperate = v.InferOutput<typeof SwapOperateSchema>
 
-export interface SwapThemeInfo {
-  name: string
-  shareName: string
-}
+const SwapThemeInfoSchema = v.object({ name: text(), shareName: text() })
+export type SwapThemeInfo = v.InferOutput<typeof SwapThemeInfoSchema>
 
 /**
  * One generated result (`data` of a swap or of the generating upload). Records that only matter
  * when the server sends them (`chargeInfo`, `themeEndInfo`, `appPushAuthDialog`, `themeInfo`)
  * are left out when absent.
  */
-export interface SwapResult {
-  imgId: string
-  tempId: number | string
-  themeId: number
-  imgUrl: string
-  imgQRUrl: string
-  resultId: string
-  resultType: number
-  videoUrl: string
-  videoQRUrl: string
-  titles: string[]
-  toast: string
-  operates: SwapOperate[]
-  subtitleBtnType: number
-  subtitleId: number
-  subtitleContent: string
-  hasSubtitle: number
-  showPushAuth: boolean
-  showPushAuthType: number
-  pushTemplateIds: Array<string | number>
-  appPushAuthDialog?: AppPushAuthDialog
-  showLogin: boolean
-  showAddFavorite: boolean
-  isBigImage: boolean
-  shareKey: string
-  gender: number
-  themeInfo?: SwapThemeInfo
-  themeEndInfo?: ThemeEndInfo
-  chargeInfo?: SwapChargeInfo
-}
+export const SwapResultSchema = v.pipe(record({
+  imgId: text(),
+  tempId: v.fallback(id(), 0),
+  themeId: num(),
+  imgUrl: text(),
+  imgQRUrl: text(),
+  resultId: text(),
+  resultType: num(),
+  videoUrl: text(),
+  videoQRUrl: text(),
+  titles: list(v.string()),
+  toast: text(),
+  operates: list(SwapOperateSchema),
+  subtitleBtnType: num(),
+  subtitleId: num(),
+  subtitleContent: text(),
+  hasSubtitle: num(),
+  showPushAuth: bool(),
+  showPushAuthType: num(),
+  pushTemplateIds: list(id()),
+  appPushAuthDialog: maybe(AppPushAuthDialogSchema),
+  showLogin: bool(),
+  showAddFavorite: bool(),
+  isBigImage: bool(),
+  shareKey: text(),
+  gender: num(),
+  themeInfo: maybe(SwapThemeInfoSchema),
+  themeEndInfo: maybe(ThemeEndInfoSchema),
+  chargeInfo: maybe(SwapChargeInfoSchema),
+}), v.transform(compact))
+export type SwapResult = v.InferOutput<typeof SwapResultSchema>
+/** What the server sends as a result. */
+export type SwapResultWire = v.InferInput<typeof SwapResultSchema>
 
 /** `data` of the template-use report. */
-export interface TemplateUseReply {
-  freeCoin: number
-  toast: string
-}
+const TemplateUseReplySchema = record({ freeCoin: num(), toast: text() })
+export type TemplateUseReply = v.InferOutput<typeof TemplateUseReplySchema>
 
 /** The fields of a shared result that shooting the same picture needs. */
 export interface SwapShareInfo {
@@ -139,15 +130,16 @@ export interface TemplateUseRequest {
 }
 
 /** The share fields once read: every field present with its default. */
-export interface SwapShareFields {
-  themeId: number
-  imgId: string
-  tid: number
-  gender: number
-  subTitleId: number
-  subTitle: string
-  useHistoryImg: boolean
-}
+const SwapShareFieldsSchema = record({
+  themeId: num(),
+  imgId: text(),
+  tid: num(),
+  gender: num(),
+  subTitleId: num(),
+  subTitle: text(),
+  useHistoryImg: v.fallback(v.boolean(), false),
+})
+export type SwapShareFields = v.InferOutput<typeof SwapShareFieldsSchema>
 
 // ---------------------------------------------------------------- readers
 
@@ -155,68 +147,12 @@ export interface SwapShareFields {
 export const idOf = (value: unknown): string | number | undefined =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
 
-/** An operate button needs a name to show and a code to send; anything less is left out. */
-export function readSwapOperate(value: unknown): SwapOperate | undefined {
-  if (!isRecord(value)) return undefined
-  const { btnName, btnCode } = value
-  if (typeof btnName !== 'string' || !btnName.trim()) return undefined
-  const code = idOf(btnCode)
-  return code === undefined || code === '' ? undefined : { btnName, btnCode: code }
-}
+export const readSwapOperate: (value: unknown) => SwapOperate | undefined = readerOrNone(SwapOperateSchema)
 
-export function readSwapChargeInfo(value: unknown): SwapChargeInfo {
-  const c = record(value)
-  return { ...readChargeInfo(c), showPayment: bool(c.showPayment), paymentTitle: text(c.paymentTitle) }
-}
-
-function readThemeEndInfo(value: JsonRecord): ThemeEndInfo {
-  return {
-    title: text(value.title),
-    imgUrl: text(value.imgUrl),
-    buttonNext: text(value.buttonNext),
-    buttonAgain: text(value.buttonAgain),
-    nextThemeId: num(value.nextThemeId),
-  }
-}
+export const readSwapChargeInfo = reader(orDefaults(SwapChargeInfoSchema))
 
 /** Turns whatever came as `data` into a swap result; odd or missing fields take their defaults. */
-export function readSwapResult(value: unknown): SwapResult {
-  const d = record(value)
-  const result: SwapResult = {
-    imgId: text(d.imgId),
-    tempId: idOf(d.tempId) ?? 0,
-    themeId: num(d.themeId),
-    imgUrl: text(d.imgUrl),
-    imgQRUrl: text(d.imgQRUrl),
-    resultId: text(d.resultId),
-    resultType: num(d.resultType),
-    videoUrl: text(d.videoUrl),
-    videoQRUrl: text(d.videoQRUrl),
-    titles: list(d.titles, (t) => (typeof t === 'string' ? t : undefined)),
-    toast: text(d.toast),
-    operates: list(d.operates, readSwapOperate),
-    subtitleBtnType: num(d.subtitleBtnType),
-    subtitleId: num(d.subtitleId),
-    subtitleContent: text(d.subtitleContent),
-    hasSubtitle: num(d.hasSubtitle),
-    showPushAuth: bool(d.showPushAuth),
-    showPushAuthType: num(d.showPushAuthType),
-    pushTemplateIds: list(d.pushTemplateIds, idOf),
-    showLogin: bool(d.showLogin),
-    showAddFavorite: bool(d.showAddFavorite),
-    isBigImage: bool(d.isBigImage),
-    shareKey: text(d.shareKey),
-    gender: num(d.gender),
-  }
-  if (isRecord(d.appPushAuthDialog)) {
-    const p = d.appPushAuthDialog
-    result.appPushAuthDialog = { title: text(p.title), desc: text(p.desc), btn1: text(p.btn1), btn2: text(p.btn2) }
-  }
-  if (isRecord(d.themeInfo)) result.themeInfo = { name: text(d.themeInfo.name), shareName: text(d.themeInfo.shareName) }
-  if (isRecord(d.themeEndInfo)) result.themeEndInfo = readThemeEndInfo(d.themeEndInfo)
-  if (isRecord(d.chargeInfo)) result.chargeInfo = readSwapChargeInfo(d.chargeInfo)
-  return result
-}
+export const readSwapResult = reader(SwapResultSchema)
 
 /** An address a picture or video can be loaded from: absolute http(s), or on the app's own host. */
 const isMediaAddress = (url: string): boolean => /^(https?:\/\/|\/)\S/i.test(url)
@@ -225,21 +161,10 @@ const isMediaAddress = (url: string): boolean => /^(https?:\/\/|\/)\S/i.test(url
 export const isShowableSwapResult = (result: SwapResult): boolean =>
   isMediaAddress(result.imgUrl) && result.imgId !== '' && (result.resultType !== 2 || isMediaAddress(result.videoUrl))
 
-export const readTemplateUseReply = (data: unknown): TemplateUseReply => ({ freeCoin: num(record(data).freeCoin), toast: text(record(data).toast) })
+export const readTemplateUseReply = reader(TemplateUseReplySchema)
 
 /** Share fields that arrive from a link or a stored record, as the same-picture swap reads them. */
-export function readSwapShareInfo(value: unknown): SwapShareFields {
-  const info = record(value)
-  return {
-    themeId: num(info.themeId),
-    imgId: text(info.imgId),
-    tid: num(info.tid),
-    gender: num(info.gender),
-    subTitleId: num(info.subTitleId),
-    subTitle: text(info.subTitle),
-    useHistoryImg: info.useHistoryImg === true,
-  }
-}
+export const readSwapShareInfo = reader(SwapShareFieldsSchema)
 
 /** Body of "/api/qimOperate" (without `userId`, which the call adds): a tap on an operate button. */
 export interface OperateRequest {
@@ -255,18 +180,16 @@ export interface ResultStateRequest {
 }
 
 /** `data` of "/api/qimResultState". */
-export interface ResultStateReply {
-  resultId: string
+const ResultStateReplySchema = record({
+  resultId: text(),
   /** Still behind the pay panel; an unknown result reads as locked. */
-  locked: boolean
+  locked: v.fallback(v.boolean(), true),
   /** Once unlocked, the full picture's addresses (a locked result came with its preview's); "" while locked. */
-  imgUrl: string
-  imgQRUrl: string
-  videoUrl: string
-  videoQRUrl: string
-}
+  imgUrl: text(),
+  imgQRUrl: text(),
+  videoUrl: text(),
+  videoQRUrl: text(),
+})
+export type ResultStateReply = v.InferOutput<typeof ResultStateReplySchema>
 
-export const readResultState = (data: unknown): ResultStateReply => {
-  const d = record(data)
-  return { resultId: text(d.resultId), locked: d.locked !== false, imgUrl: text(d.imgUrl), imgQRUrl: text(d.imgQRUrl), videoUrl: text(d.videoUrl), videoQRUrl: text(d.videoQRUrl) }
-}
+export const readResultState = reader(ResultStateReplySchema)

@@ -1,6 +1,8 @@
 /** Records of the photo uploads and the upload history. */
 import { readEnvelope } from './envelope'
-import { isRecord, list, record, text } from './readers'
+import * as v from 'valibot'
+import { isRecord } from './readers'
+import { list, reader, record, text } from './wire'
 
 /** The envelope of an upload reply (JSON text), with whatever else the server put beside it. */
 export interface UploadEnvelope<T = unknown> {
@@ -39,33 +41,29 @@ export function readUploadReply(body: unknown, refusedFallback: string, statusCo
 }
 
 /** A photo the user uploaded before (upload popup). */
-export interface UploadHistoryEntry {
-  id: string | number
-  coverUrl: string
-  imgUrl: string
-  imgId: string
-}
+const UploadHistoryEntrySchema = v.object({
+  id: v.fallback(v.custom<string | number>((value) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))), ''),
+  coverUrl: text(),
+  imgUrl: text(),
+  imgId: text(),
+})
+export type UploadHistoryEntry = v.InferOutput<typeof UploadHistoryEntrySchema>
+
+/** `data` of the upload-history reply. */
+const UploadHistoryReplySchema = record({ list: list(UploadHistoryEntrySchema) })
+export type UploadHistoryWire = v.InferInput<typeof UploadHistoryReplySchema>
 
 /** `data` of the face upload. */
-export interface HeadImageReply {
-  headImageId: string
-}
+const HeadImageReplySchema = record({ headImageId: text() })
+export type HeadImageReply = v.InferOutput<typeof HeadImageReplySchema>
 
 /** `data` of the feedback picture upload. */
-export interface ImageUrlReply {
-  imgUrl: string
-}
-
-const idOf = (value: unknown): string | number =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
+const ImageUrlReplySchema = record({ imgUrl: text() })
+export type ImageUrlReply = v.InferOutput<typeof ImageUrlReplySchema>
 
 /** The `list` of the upload-history reply; entries that are no records are dropped. */
-export function readUploadHistory(data: unknown): UploadHistoryEntry[] {
-  return list(record(data).list, (e) =>
-    isRecord(e) ? { id: idOf(e.id), coverUrl: text(e.coverUrl), imgUrl: text(e.imgUrl), imgId: text(e.imgId) } : undefined,
-  )
-}
+export const readUploadHistory = (data: unknown): UploadHistoryEntry[] => v.parse(UploadHistoryReplySchema, data).list
 
-export const readHeadImageReply = (data: unknown): HeadImageReply => ({ headImageId: text(record(data).headImageId) })
+export const readHeadImageReply = reader(HeadImageReplySchema)
 
-export const readImageUrlReply = (data: unknown): ImageUrlReply => ({ imgUrl: text(record(data).imgUrl) })
+export const readImageUrlReply = reader(ImageUrlReplySchema)

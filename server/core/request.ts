@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import * as v from 'valibot'
 import type { ClientEnv } from '../../contract/clientEnv'
 import { isRecord, type JsonRecord } from '../../contract/readers'
 
@@ -40,6 +41,12 @@ export function bodyOf(request: FastifyRequest): JsonRecord {
 }
 
 /** The caller's client environment; every field may be missing or odd. */
+/**
+ * The request body read with the contract's schema of the call, as leniently as the app reads
+ * replies: a missing or odd field is its default. The schemas never fail.
+ */
+export const bodyAs = <S extends v.GenericSchema>(request: FastifyRequest, schema: S): v.InferOutput<S> => v.parse(schema, bodyOf(request))
+
 export function clientEnvOf(request: FastifyRequest): Partial<ClientEnv> {
   const env = bodyOf(request).clientEnv
   if (isRecord(env)) return env as Partial<ClientEnv>

@@ -16,7 +16,8 @@ async function rulesBroken(path: string, code: string): Promise<string[]> {
 const LINES = 'import-x/no-restricted-paths'
 const GLOBALS = 'no-restricted-globals'
 
-describe('the layout the linter holds', () => {
+// The first lint loads the parsers and the import resolver: slow on a busy machine.
+describe('the layout the linter holds', { timeout: 60_000 }, () => {
   it.each([
     ['the server imports the app', 'server/modules/probe.ts', "import { ENTRY_PAGE } from '../../src/common/routes'\nexport const x = ENTRY_PAGE", LINES],
     ['the server imports the app through an alias', 'server/core/probe.ts', "import { ENTRY_PAGE } from '@/common/routes'\nexport const x = ENTRY_PAGE", LINES],

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import type { Sql } from '../../core/db'
 import { findTheme, isGenderCode, listCategoryMenus, listGenderMenus, listThemes, type CatalogTheme, type GenderCode } from '../catalog/store'
 import { absoluteUrl } from '../../core/request'
-import { isRecord, type JsonRecord, num, text } from '../../../contract/readers'
+import type { FetchThemesRequest, FetchThemesWire } from '../../../contract/feed'
+import { isRecord } from '../../../contract/readers'
 import { getSetting } from '../../core/settings'
 import { redPointsOf } from '../redPoint/store'
 
@@ -67,24 +68,24 @@ function bannerItem(sql: Sql, request: FastifyRequest, gender: GenderCode, featu
  * One page of the home feed, with the menus, the banner and the switches of the first page;
  * null when the paging cursor is not one of ours.
  */
-export function homeFeedReply(sql: Sql, request: FastifyRequest, body: JsonRecord, uid: string | null): JsonRecord | null {
-  const asked = num(body.gender, 0)
+export function homeFeedReply(sql: Sql, request: FastifyRequest, body: FetchThemesRequest, uid: string | null): FetchThemesWire | null {
+  const asked = body.gender
   const gender: GenderCode = isGenderCode(asked) ? asked : DEFAULT_GENDER
-  const themeType = num(body.themeType, 0)
-  const pageSize = Math.min(MAX_PAGE, Math.max(1, num(body.pageSize, 10)))
-  const offset = offsetOf(text(body.pageRecord))
+  const themeType = body.themeType
+  const pageSize = Math.min(MAX_PAGE, Math.max(1, body.pageSize))
+  const offset = offsetOf(body.pageRecord)
   if (offset === null) return null
   const first = offset === 0
   const { themes, total } = listThemes(sql, { gender, typeId: themeType, offset, limit: pageSize })
   let list = themes
-  const named = num(body.its, 0)
+  const named = body.its
   if (first && named > 0) {
     const theme = findTheme(sql, named)
     if (theme && theme.gender === gender) list = [theme, ...themes.filter((t) => t.id !== theme.id)].slice(0, pageSize)
   }
   const next = offset + themes.length
   const featured = listThemes(sql, { gender, typeId: RECOMMENDED_TAB, limit: 3 }).themes
-  const reply: JsonRecord = {
+  const reply: FetchThemesWire = {
     bizStatus: 0,
     bizMessage: '',
     pageRecord: next < total ? cursorOf(next) : '',

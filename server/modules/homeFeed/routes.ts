@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import { postApi } from '../../core/envPrefix'
 import { currentUser } from '../../core/identity'
-import { bodyOf } from '../../core/request'
+import { bodyAs } from '../../core/request'
+import { FetchThemesRequestSchema } from '../../../contract/feed'
 import { fail } from '../../../contract/envelope'
 import { homeFeedReply } from './feed'
 
@@ -10,7 +11,7 @@ import { homeFeedReply } from './feed'
 const homeFeedRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
   postApi(app, '/api/qimFetchThemes', async (request, reply) => {
     const user = currentUser(ctx.db.sql, request)
-    const page = homeFeedReply(ctx.db.sql, request, bodyOf(request), user?.uid ?? null)
+    const page = homeFeedReply(ctx.db.sql, request, bodyAs(request, FetchThemesRequestSchema), user?.uid ?? null)
     return page ?? reply.code(400).send(fail(400, '参数错误'))
   })
 }

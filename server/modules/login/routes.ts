@@ -3,9 +3,9 @@ import type { RouteModuleOptions } from '../../core/context'
 import type { Sql } from '../../core/db'
 import { postApi } from '../../core/envPrefix'
 import { currentUser } from '../../core/identity'
-import { bodyOf } from '../../core/request'
+import { bodyAs } from '../../core/request'
 import { fail, ok } from '../../../contract/envelope'
-import { decodeQuickLoginToken, type LoginData } from '../../../contract/login'
+import { decodeQuickLoginToken, LoginRequestSchema, type LoginData } from '../../../contract/login'
 
 const LOGIN_FAILED = '登录失败，请重试'
 const LOGOUT_FAILED = '退出登录失败'
@@ -22,7 +22,7 @@ function bindPhone(sql: Sql, uid: string, phone: string): void {
 const loginRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
   postApi(app, '/api/login', async (request) => {
     const sql = ctx.db.sql
-    const phone = decodeQuickLoginToken(bodyOf(request).oneKeyToken)
+    const phone = decodeQuickLoginToken(bodyAs(request, LoginRequestSchema).oneKeyToken)
     if (!phone) return fail(1, LOGIN_FAILED)
     // The body's uid is checked with the pair: a login never binds someone else's account.
     const user = currentUser(sql, request)

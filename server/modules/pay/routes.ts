@@ -2,13 +2,14 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import type { Sql } from '../../core/db'
 import { postApi } from '../../core/envPrefix'
-import { absoluteUrl, bodyOf } from '../../core/request'
+import { absoluteUrl, bodyAs, bodyOf } from '../../core/request'
 import { fail, ok } from '../../../contract/envelope'
-import { isRecord, num, text } from '../../../contract/readers'
+import { isRecord, text } from '../../../contract/readers'
 import { currentUser } from '../../core/identity'
 import type { User } from '../../core/users'
 import {
   CREATE_ORDER_PATH,
+  CreateOrderRequestSchema,
   FETCH_CHARGE_HISTORY_PATH,
   FETCH_CHARGE_LIST_PATH,
   type ChargeHistoryEnvelope,
@@ -68,7 +69,7 @@ const payRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx, dev
   postApi(app, CREATE_ORDER_PATH, async (request): Promise<CreateOrderEnvelope> => {
     const user = currentUser(sql, request)
     if (!user) return fail(1, NO_USER)
-    const productId = num(bodyOf(request).productId, Number.NaN)
+    const { productId } = bodyAs(request, CreateOrderRequestSchema)
     const now = Date.now()
     const offer = chargeOffers(now, flashUntil.get(user.uid)).find((o) => o.productId === productId)
     if (!offer) return fail(1, productId === FLASH_PRODUCT_ID ? '该优惠已结束，请选择其他档位' : '商品不存在')

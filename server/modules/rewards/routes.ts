@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
-import type { AppBackInfoData, AppBackInfoReply, CustomerServiceInfo, RewardClaimData, ShowQWData } from '../../../contract/rewards'
+import { RewardClaimRequestSchema, type AppBackInfoData, type AppBackInfoReply, type CustomerServiceInfo, type RewardClaimData, type ShowQWData } from '../../../contract/rewards'
 import { postApi } from '../../core/envPrefix'
 import { resultCountOf } from '../swap/store'
 import { currentUser } from '../../core/identity'
-import { absoluteUrl, bodyOf } from '../../core/request'
+import { absoluteUrl, bodyAs } from '../../core/request'
 import { fail, ok } from '../../../contract/envelope'
-import { num } from '../../../contract/readers'
 import { CUSTOMER_SERVICE_INFO, claimReward } from './store'
 import type { User } from '../../core/users'
 
@@ -40,9 +39,8 @@ const rewardRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
   postApi(app, '/api/confirmGetReward', async (request) => {
     const user = currentUser(sql, request)
     if (!user) return fail(1, '用户不存在，请重启应用后再试')
-    const body = bodyOf(request)
     // The red packet is reward 0; a typeId that is there but no number names no reward.
-    const typeId = body.typeId === undefined ? 0 : num(body.typeId, Number.NaN)
+    const { typeId } = bodyAs(request, RewardClaimRequestSchema)
     const outcome = claimReward(sql, user.uid, typeId)
     if (outcome.granted) return ok<RewardClaimData>({ diamonds: outcome.diamonds, totalCoin: outcome.totalCoin })
     return fail(1, outcome.reason === 'claimed' ? '已领取过该奖励了哦~' : '奖励不存在')

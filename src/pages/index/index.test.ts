@@ -11,7 +11,7 @@ const FEED = '/env/prod/api/qimFetchThemes'
 const GENDERS = [{ gender: 2, name: '女生' }, { gender: 1, name: '男生' }]
 const MENUS = [{ typeId: 1, name: '推荐', commonMenu: true }, { typeId: 3, name: '职业照', commonMenu: false }]
 const goodPage = (first: number): FakeReply => ({
-  data: { bizStatus: 0, genderMenus: GENDERS, menuItems: MENUS, pageRecord: 'o10', list: [1, 2].map((n) => ({ id: first + n, name: `主题${first + n}` })) },
+  data: { bizStatus: 0, genderMenus: GENDERS, menuItems: MENUS, pageRecord: 'o10', list: [1, 2].map((n) => ({ id: first + n, name: `主题${first + n}`, icon: `cover-${first + n}.jpg` })) },
 })
 const HTML_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>'
 

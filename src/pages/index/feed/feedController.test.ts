@@ -10,7 +10,7 @@ import type { FakeHost } from '@/platform/fake'
 import type { FakeReply } from '@/platform/network/fake'
 
 const FEED = '/env/prod/api/qimFetchThemes'
-const theme = (id: number) => ({ id, name: `t${id}`, reportValue: `r${id}`, materialId: `m${id}` })
+const theme = (id: number) => ({ id, name: `t${id}`, icon: `c${id}.jpg`, reportValue: `r${id}`, materialId: `m${id}` })
 const GENDERS = [{ gender: 2, name: '女生' }, { gender: 1, name: '男生' }]
 /** The road the feed hands redirects and theme resets to. */
 const road = () => ({ setCurrentTheme: vi.fn(), showRedirectResult: vi.fn(async () => {}), clearSelectedTheme: vi.fn(), clearShareBannerFlag: vi.fn(), leaveRoad: vi.fn() })

@@ -38,7 +38,7 @@ describe('home page life', () => {
     host = freshApp()
     SchemeConfig.initSchemePath = HAS_INIT
     host.network.respond('POST', START_CONFIG_URL, { data: { uid: 'u1', openId: 'o1' } })
-    host.network.respond('POST', FEED, { data: { bizStatus: 0, genderMenus: GENDERS, list: [{ id: 1 }], pageRecord: 'o10', bannerItem: { bannerStyle: 0, bigIcons: ['a', 'b'] } } })
+    host.network.respond('POST', FEED, { data: { bizStatus: 0, genderMenus: GENDERS, list: [{ id: 1, icon: 'c1.jpg' }], pageRecord: 'o10', bannerItem: { bannerStyle: 0, bigIcons: ['a', 'b'] } } })
     host.network.respond('*', /1x1\.gif|deviceInfoRecord/, { data: '' })
   })
   afterEach(() => vi.useRealTimers())
