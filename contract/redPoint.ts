@@ -1,6 +1,8 @@
 /** The red points of the album and sticker tabs. */
+import * as v from 'valibot'
 import { readEnvelope } from './envelope'
 import { bool, isRecord, record } from './readers'
+import { text } from './wire'
 
 export type RedPointName = 'album' | 'sticker'
 
@@ -16,10 +18,9 @@ export interface RedPointFlags {
 /** What server replies carry as `redPoint` / `redPoints`; any field may be missing or odd. */
 export type RedPointRecord = Partial<Record<RedPointName, unknown>>
 
-/** Body of "/api/readRedPoint". */
-export interface ReadRedPointRequest {
-  type: string
-}
+/** Body of "/api/readRedPoint"; the server reads it with the same schema. */
+export const ReadRedPointRequestSchema = v.object({ type: text() })
+export type ReadRedPointRequest = v.InferOutput<typeof ReadRedPointRequestSchema>
 
 /** A flag only when the value reads as one; anything else leaves the flag as it is. */
 function flagOf(value: unknown): boolean | undefined {

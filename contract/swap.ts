@@ -167,17 +167,12 @@ export const readTemplateUseReply = reader(TemplateUseReplySchema)
 export const readSwapShareInfo = reader(SwapShareFieldsSchema)
 
 /** Body of "/api/qimOperate" (without `userId`, which the call adds): a tap on an operate button. */
-export interface OperateRequest {
-  imgId: string
-  operateCode: string | number
-  templateId: number
-  resultId: string
-}
+export const OperateRequestSchema = v.object({ imgId: text(), operateCode: v.fallback(id(), ''), templateId: num(), resultId: text() })
+export type OperateRequest = v.InferOutput<typeof OperateRequestSchema>
 
-/** Body of "/api/qimResultState": is this result of the user still locked? */
-export interface ResultStateRequest {
-  resultId: string
-}
+/** Body of "/api/qimResultState": is this result of the user still locked? The server reads both with these schemas. */
+export const ResultStateRequestSchema = v.object({ resultId: text() })
+export type ResultStateRequest = v.InferOutput<typeof ResultStateRequestSchema>
 
 /** `data` of "/api/qimResultState". */
 const ResultStateReplySchema = record({

@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import { postApi } from '../../core/envPrefix'
 import { currentUser } from '../../core/identity'
-import { bodyOf } from '../../core/request'
+import { bodyAs } from '../../core/request'
+import { DeviceInfoRecordRequestSchema } from '../../../contract/device'
 import { fail, ok } from '../../../contract/envelope'
-import { text } from '../../../contract/readers'
 import { recordPushClient } from './store'
 
 const MAX_CLIENT_ID = 128
@@ -13,7 +13,7 @@ const MAX_CLIENT_ID = 128
 const deviceRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
   postApi(app, '/api/deviceInfoRecord', async (request) => {
     const user = currentUser(ctx.db.sql, request)
-    const clientId = text(bodyOf(request).clientId).trim()
+    const clientId = bodyAs(request, DeviceInfoRecordRequestSchema).clientId.trim()
     if (!user) return fail(1, '用户不存在')
     if (!clientId || clientId.length > MAX_CLIENT_ID) return fail(1, '参数错误')
     recordPushClient(ctx.db.sql, user.uid, clientId)

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
-import type { RedPointFlags } from '../../../contract/redPoint'
+import { ReadRedPointRequestSchema, type RedPointFlags } from '../../../contract/redPoint'
 import { postApi } from '../../core/envPrefix'
 import { currentUser } from '../../core/identity'
-import { bodyOf } from '../../core/request'
+import { bodyAs } from '../../core/request'
 import { fail, ok } from '../../../contract/envelope'
 import { isRedPointType, readRedPoint, redPointsOf } from './store'
 
@@ -16,7 +16,7 @@ const redPointRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx
   })
 
   postApi(app, '/api/readRedPoint', async (request) => {
-    const type = bodyOf(request).type
+    const { type } = bodyAs(request, ReadRedPointRequestSchema)
     if (!isRedPointType(type)) return fail(1, '参数错误')
     const user = currentUser(ctx.db.sql, request)
     if (!user) return fail(1, '用户不存在')

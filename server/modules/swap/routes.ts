@@ -2,8 +2,8 @@ import { createReadStream } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
-import type { ResultStateReply, TemplateUseReply } from '../../../contract/swap'
-import type { UploadHistoryEntry } from '../../../contract/upload'
+import { OperateRequestSchema, ResultStateRequestSchema, type ResultStateReply, type TemplateUseReply } from '../../../contract/swap'
+import type { UploadHistoryEntry, UploadHistoryWire } from '../../../contract/upload'
 import { postApi } from '../../core/envPrefix'
 import { deleteHistoryEntry, historyOf } from '../upload/store'
 import { ensureResultVideo, resultPictureFile } from './render'
@@ -12,7 +12,7 @@ import { nextSwapResult, RESULT_OPERATES, RESULT_TYPE, resultAddresses, swapInpu
 import { isLockedFor, unlockTheme } from './unlock'
 import { findTheme } from '../catalog/store'
 import { currentUser } from '../../core/identity'
-import { absoluteUrl, bodyOf } from '../../core/request'
+import { absoluteUrl, bodyAs, bodyOf } from '../../core/request'
 import { fail, ok } from '../../../contract/envelope'
 import { num, text } from '../../../contract/readers'
 
@@ -56,10 +56,9 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
   postApi(app, '/api/qimOperate', async (request, reply) => {
     const user = currentUser(sql, request)
     if (!user) return fail(1, UNKNOWN_USER)
-    const body = bodyOf(request)
-    const resultId = text(body.resultId)
+    const { resultId, operateCode } = bodyAs(request, OperateRequestSchema)
     if (resultId.length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
-    const code = String(body.operateCode ?? '')
+    const code = String(operateCode)
     if (!RESULT_OPERATES.some((o) => String(o.btnCode) === code)) return fail(1, '操作不存在')
     const result = findResult(sql, resultId)
     if (!result || result.uid !== user.uid) return fail(1, '图片不存在')
@@ -72,7 +71,7 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
   postApi(app, '/api/qimResultState', async (request, reply) => {
     const user = currentUser(sql, request)
     if (!user) return fail(1, UNKNOWN_USER)
-    const resultId = text(bodyOf(request).resultId)
+    const { resultId } = bodyAs(request, ResultStateRequestSchema)
     if (resultId.length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
     const result = findResult(sql, resultId)
     if (!result || result.uid !== user.uid) return fail(1, '图片不存在')
@@ -97,13 +96,13 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
 
   postApi(app, '/api/fetchUploadHisImg', async (request) => {
     const user = currentUser(sql, request)
-    if (!user) return ok({ list: [] })
+    if (!user) return ok<UploadHistoryWire>({ list: [] })
     const list = historyOf(sql, user.uid).map((entry): UploadHistoryEntry => ({
       ...entry,
       coverUrl: absoluteUrl(request, entry.coverUrl),
       imgUrl: absoluteUrl(request, entry.imgUrl),
     }))
-    return ok({ list })
+    return ok<UploadHistoryWire>({ list })
   })
 
   postApi(app, '/api/delUploadHisImg', async (request) => {
