@@ -110,6 +110,38 @@ describe('Chinese text on a machine without Chinese fonts', () => {
     await context.close()
   })
 
+  it('the upload popup\'s hint draws its Thai letter (ง) as a glyph, not a box', async () => {
+    const { page, context } = await openApp(dev.current, '?device=android')
+    await waitForFirstPage(page)
+    await page.locator('.host-page--top [data-home-card]').first().click()
+    const hint = page.locator('.upload-popup__hint')
+    await hint.waitFor()
+    await expectReadable(page, '.upload-popup__hint')
+    // The letter drawn in the hint's own fonts must differ from a character no font has.
+    const differs = await eventually(async () => {
+      const result = (await page.evaluate(`(async () => {
+        const el = document.querySelector('.upload-popup__hint')
+        const font = getComputedStyle(el).fontSize + ' ' + getComputedStyle(el).fontFamily
+        await document.fonts.load(font, '\u0e07')
+        const draw = (text) => {
+          const canvas = document.createElement('canvas')
+          canvas.width = 60
+          canvas.height = 60
+          const c = canvas.getContext('2d')
+          c.font = font.replace(/^[^ ]+/, '40px')
+          c.fillText(text, 5, 45)
+          return Array.from(c.getImageData(0, 0, 60, 60).data).join(',')
+        }
+        return draw('\u0e07') !== draw('\u{10fffd}')
+      })()`)) as boolean
+      expect(result).toBe(true)
+      return result
+    }, 8000)
+    expect(differs).toBe(true)
+    await screenshot(page, 'thai-upload-hint')
+    await context.close()
+  })
+
   it('the title an animated card draws on its canvas is in glyphs, not boxes', async () => {
     const { page, context } = await openApp(dev.current, '?device=android&perm.camera=granted&perm.photoLibrary=granted')
     await waitForFirstPage(page)
