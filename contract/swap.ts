@@ -2,7 +2,7 @@
 import * as v from 'valibot'
 import type { Envelope } from './envelope'
 import { chargeInfoFields } from './pay'
-import { bool, compact, id, list, maybe, num, orDefaults, reader, readerOrNone, record, text } from './wire'
+import { bool, compact, id, list, maybe, maybeList, num, orDefaults, reader, readerOrNone, record, text } from './wire'
 
 /** The server's reply envelope, once the swap operations have checked it. */
 export type SwapEnvelope<T> = Envelope<T>
@@ -88,46 +88,43 @@ export interface SwapShareInfo {
 /** Result report codes: shown or unlocked, shared, saved. */
 export type ResultReportCode = 1 | 2 | 3
 
-/** Body of "/api/qimReport" (without `userId`, which the call adds). */
-export interface ResultReport {
-  imgId: string
-  templateId: number
-  code: ResultReportCode
-  resultId: string
-  themeId: number
-  subtitleId: number
-  switchHead?: boolean
-  resultType?: number
+/** Body of "/api/qimReport" (without `userId`, which the call adds); the server reads it with the same schema. */
+export const ResultReportSchema = v.object({
+  imgId: text(),
+  templateId: num(),
+  /** A `ResultReportCode`; anything else the server keeps no report for. */
+  code: num(),
+  resultId: text(),
+  themeId: num(),
+  subtitleId: num(),
+  switchHead: maybe(bool()),
+  resultType: maybe(num()),
   /** Share target; left out of the request when unknown. */
-  shareTo?: number
-}
+  shareTo: maybe(num(-1)),
+})
+export type ResultReport = v.InferOutput<typeof ResultReportSchema>
 
-/** Body of "/api/qimSwap". */
-export interface QimSwapRequest {
-  gender: number
-  themeId: number
-  IsTest: number
-  userId: string
-  hasSubtitle: number
-  tid: number
-  switchHeads: number
-  imgId?: string
-  headImgIds?: string[]
-  subTitle?: string
-  subTitleId?: number
-  useHistoryImg?: boolean
-  [field: string]: unknown
-}
+/** Body of "/api/qimSwap"; the server reads it with the same schema. */
+export const QimSwapRequestSchema = v.looseObject({
+  gender: num(),
+  themeId: num(),
+  IsTest: num(),
+  userId: text(),
+  hasSubtitle: num(),
+  tid: num(),
+  switchHeads: num(),
+  imgId: maybe(text()),
+  /** One face per slot of a group theme, in slot order. */
+  headImgIds: maybeList(id()),
+  subTitle: maybe(text()),
+  subTitleId: maybe(num()),
+  useHistoryImg: maybe(bool()),
+})
+export type QimSwapRequest = v.InferOutput<typeof QimSwapRequestSchema>
 
 /** Body of "/api/qimUseTemplateReport". */
-export interface TemplateUseRequest {
-  userId: string
-  templateId: number
-  themeId: number
-  imgId: string
-  switchHead: boolean
-  changeSubTitle: boolean
-}
+export const TemplateUseRequestSchema = v.object({ userId: text(), templateId: num(), themeId: num(), imgId: text(), switchHead: bool(), changeSubTitle: bool() })
+export type TemplateUseRequest = v.InferOutput<typeof TemplateUseRequestSchema>
 
 /** The share fields once read: every field present with its default. */
 const SwapShareFieldsSchema = record({

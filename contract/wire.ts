@@ -62,10 +62,8 @@ export const maybe = <S extends Schema>(schema: S) =>
     ),
   )
 
-/** The entries of a list that read as `item`; a non-list is empty. */
-export const list = <S extends Schema>(item: S) => {
-  const empty = (): v.InferOutput<S>[] => []
-  const entries = v.pipe(
+const entriesOf = <S extends Schema>(item: S) =>
+  v.pipe(
     v.custom<v.InferInput<S>[]>(Array.isArray),
     v.transform((values) =>
       values.flatMap((value): v.InferOutput<S>[] => {
@@ -74,8 +72,16 @@ export const list = <S extends Schema>(item: S) => {
       }),
     ),
   )
-  return v.optional(v.fallback(entries, empty), empty)
+
+/** The entries of a list that read as `item`; a non-list is empty. */
+export const list = <S extends Schema>(item: S) => {
+  const empty = (): v.InferOutput<S>[] => []
+  return v.optional(v.fallback(entriesOf(item), empty), empty)
 }
+
+/** Like `list`, but a field that is absent or no list stays undefined. */
+export const maybeList = <S extends Schema>(item: S) =>
+  v.optional(v.fallback(v.pipe(entriesOf(item), v.transform((entries): v.InferOutput<S>[] | undefined => entries)), undefined))
 
 /** Leaves out the fields that read as undefined, so an absent record stays absent (`'x' in value` is false). */
 export const compact = <T extends object>(value: T): T =>

@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import { findTheme, nextThemeAfter, templatesOfTheme, type CatalogTemplate, type CatalogTheme, type ThemeKind } from '../catalog/store'
-import type { SwapChargeInfo, SwapOperate, SwapResult } from '../../../contract/swap'
+import { QimSwapRequestSchema, type SwapChargeInfo, type SwapOperate, type SwapResult } from '../../../contract/swap'
 import { diamondOffers, wireOffer } from '../catalog/offers'
 import type { ServerContext } from '../../core/context'
 import { absoluteUrl, publicBaseUrl } from '../../core/request'
-import { type JsonRecord, num, text } from '../../../contract/readers'
+import * as v from 'valibot'
+import type { JsonRecord } from '../../../contract/readers'
 import type { User } from '../../core/users'
 import { findFaceImage, latestFaceOf, otherFacesOf, randomHex, type FaceImage } from '../upload/store'
 import { isLockedFor } from './unlock'
@@ -35,28 +36,24 @@ const MAX_SUBTITLE = 40
 
 export type SwapOutcome = { ok: true; reply: SwapResult } | { ok: false; message: string }
 
-function idList(value: unknown): string[] {
-  if (!Array.isArray(value)) return []
-  return value.filter((id): id is string | number => typeof id === 'string' || typeof id === 'number').map(String).filter((id) => id !== '').slice(0, 9)
-}
-
 /**
  * Only the picture page's prefetcher sends `restart` (true after a theme end); every other
  * caller (home page, generating upload, share landing page) begins a theme.
  */
 export function swapInputOf(body: JsonRecord): SwapInput {
-  const restart = body.restart
+  const fields = v.parse(QimSwapRequestSchema, body)
+  const restart = fields.restart
   return {
-    themeId: num(body.themeId, 0),
-    tid: num(body.tid, 0),
-    imgId: text(body.imgId),
-    headImgIds: idList(body.headImgIds),
-    switchHeads: num(body.switchHeads, 0) === 1,
+    themeId: fields.themeId,
+    tid: fields.tid,
+    imgId: fields.imgId ?? '',
+    headImgIds: (fields.headImgIds ?? []).map(String).filter((id) => id !== '').slice(0, 9),
+    switchHeads: fields.switchHeads === 1,
     fromStart: restart === undefined || restart === true || restart === 'true',
-    gender: num(body.gender, 0),
-    hasSubtitle: num(body.hasSubtitle, 0),
-    subTitleId: Math.max(0, Math.trunc(num(body.subTitleId, 0)) || 0),
-    subTitle: [...text(body.subTitle)].slice(0, MAX_SUBTITLE).join(''),
+    gender: fields.gender,
+    hasSubtitle: fields.hasSubtitle,
+    subTitleId: Math.max(0, Math.trunc(fields.subTitleId ?? 0) || 0),
+    subTitle: [...(fields.subTitle ?? '')].slice(0, MAX_SUBTITLE).join(''),
   }
 }
 

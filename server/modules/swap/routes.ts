@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
-import { OperateRequestSchema, ResultStateRequestSchema, type ResultStateReply, type TemplateUseReply } from '../../../contract/swap'
+import { OperateRequestSchema, ResultReportSchema, ResultStateRequestSchema, type ResultStateReply, type TemplateUseReply } from '../../../contract/swap'
 import type { UploadHistoryEntry, UploadHistoryWire } from '../../../contract/upload'
 import { postApi } from '../../core/envPrefix'
 import { deleteHistoryEntry, historyOf } from '../upload/store'
@@ -14,7 +14,7 @@ import { findTheme } from '../catalog/store'
 import { currentUser } from '../../core/identity'
 import { absoluteUrl, bodyAs, bodyOf } from '../../core/request'
 import { fail, ok } from '../../../contract/envelope'
-import { num, text } from '../../../contract/readers'
+import { num } from '../../../contract/readers'
 
 const UNKNOWN_USER = '用户不存在，请重启应用后再试'
 const MAX_RESULT_ID = 64
@@ -41,14 +41,10 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
 
   postApi(app, '/api/qimReport', async (request, reply) => {
     const user = currentUser(sql, request)
-    const body = bodyOf(request)
+    const { resultId, code, shareTo } = bodyAs(request, ResultReportSchema)
     // Result ids are ours (32 hex digits); a long text is no result of anybody's.
-    if (text(body.resultId).length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
-    const code = num(body.code, 0)
-    if (user && [1, 2, 3].includes(code)) {
-      const shareTo = body.shareTo === undefined ? null : num(body.shareTo, -1)
-      recordResultReport(sql, user.uid, { resultId: text(body.resultId), code, shareTo })
-    }
+    if (resultId.length > MAX_RESULT_ID) return reply.code(400).send(fail(400, '参数错误'))
+    if (user && [1, 2, 3].includes(code)) recordResultReport(sql, user.uid, { resultId, code, shareTo: shareTo ?? null })
     return ok(null)
   })
 
