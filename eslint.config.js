@@ -27,7 +27,6 @@ const HOST_GLOBALS = [
 ].map((name) => ({ name, message: 'Reach the browser through the host layer (src/platform).' }))
 
 const HOST_LIBRARIES = [
-  { group: ['vant', 'vant/*'], message: 'Vant is wrapped by the host layer (src/platform).' },
   { group: ['svgaplayerweb', 'svgaplayerweb/*'], message: 'The SVGA player is wrapped by the host layer (src/platform).' },
 ]
 
