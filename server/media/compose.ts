@@ -56,23 +56,32 @@ interface FaceCut {
   toCut(x: number, y: number): [number, number]
 }
 
-async function cutAroundFace(photo: Buffer, face: FoundFace, aspect: number, scale: number): Promise<FaceCut> {
+/** Where to cut, in the levelled photo's pixels; `turn` maps a point of the photo there. */
+type CutFrame = (turn: (x: number, y: number) => Point) => { left: number; top: number; width: number; height: number }
+
+/** A cut `scale` face boxes wide and `aspect` times that tall, centred on the face box. */
+const boxFrame =
+  (face: FoundFace, aspect: number, scale: number): CutFrame =>
+  (turn) => {
+    const [cx, cy] = turn(face.cx, face.cy)
+    const width = Math.max(2, Math.round(face.size * scale))
+    const height = Math.max(2, Math.round(width * aspect))
+    return { left: Math.round(cx - width / 2), top: Math.round(cy - height / 2), width, height }
+  }
+
+async function cutAroundFace(photo: Buffer, face: FoundFace, frame: CutFrame): Promise<FaceCut> {
   const { width = 1, height = 1 } = await sharp(photo).metadata()
   const angle = -face.roll
   const turned = await sharp(photo).rotate(angle, { background: ROTATION_FILL }).removeAlpha().raw().toBuffer({ resolveWithObject: true })
   const { width: turnedWidth, height: turnedHeight, channels } = turned.info
   // A photo point turned about the photo's centre, onto the larger canvas.
   const radians = (angle * Math.PI) / 180
-  const turn = (x: number, y: number): [number, number] => {
+  const turn = (x: number, y: number): Point => {
     const dx = x - width / 2
     const dy = y - height / 2
     return [dx * Math.cos(radians) - dy * Math.sin(radians) + turnedWidth / 2, dx * Math.sin(radians) + dy * Math.cos(radians) + turnedHeight / 2]
   }
-  const [cx, cy] = turn(face.cx, face.cy)
-  const cutWidth = Math.max(2, Math.round(face.size * scale))
-  const cutHeight = Math.max(2, Math.round(cutWidth * aspect))
-  const left = Math.round(cx - cutWidth / 2)
-  const top = Math.round(cy - cutHeight / 2)
+  const { left, top, width: cutWidth, height: cutHeight } = frame(turn)
   const pad = Math.max(0, -left, -top, left + cutWidth - turnedWidth, top + cutHeight - turnedHeight)
   // Where the cut reaches past the photo's edge, the edge is repeated.
   const padded = await sharp(turned.data, { raw: { width: turnedWidth, height: turnedHeight, channels } })
@@ -97,7 +106,7 @@ async function cutAroundFace(photo: Buffer, face: FoundFace, aspect: number, sca
  * `aspect` (height / width) tall. Where the cut reaches past the photo's edge, the edge is repeated.
  */
 export async function alignedFace(photo: Buffer, face: FoundFace, aspect: number, scale = SLOT_FACE_SCALE): Promise<Buffer> {
-  const cut = await cutAroundFace(photo, face, aspect, scale)
+  const cut = await cutAroundFace(photo, face, boxFrame(face, aspect, scale))
   return sharp(cut.data, { raw: cut.info }).png().toBuffer()
 }
 
@@ -113,6 +122,28 @@ async function middleOfPhoto(photo: Buffer): Promise<Buffer> {
 }
 
 type Point = [number, number]
+
+/** Where the drawn head has its brows and chin, in parts of the slot's height (the slot ends at the chin). */
+const SLOT_BROWS = 0.39
+const SLOT_CHIN = 0.95
+
+/**
+ * A cut that puts the face's brows and chin where the drawn head has them, centred between its jaw
+ * ends: the face fills the head instead of floating in it.
+ */
+const outlineFrame =
+  (outline: number[], w: number, h: number): CutFrame =>
+  (turn) => {
+    const at = (i: number) => turn(outline[i * 2], outline[i * 2 + 1])
+    const brows = Array.from({ length: 10 }, (_, i) => at(17 + i))
+    const browY = brows.reduce((sum, p) => sum + p[1], 0) / brows.length
+    const chinY = at(8)[1]
+    const middleX = (at(0)[0] + at(16)[0]) / 2
+    const k = ((SLOT_CHIN - SLOT_BROWS) * h) / Math.max(1, chinY - browY)
+    const width = Math.max(2, Math.round(w / k))
+    const height = Math.max(2, Math.round(h / k))
+    return { left: Math.round(middleX - width / 2), top: Math.round(browY - (SLOT_BROWS * h) / k), width, height }
+  }
 
 /** The outline's points moved towards their middle by `shrink` (0.1 = a tenth of the way). */
 function shrunk(points: Point[], shrink: number): Point[] {
@@ -137,7 +168,7 @@ function faceShape(outline: number[], toSlot: (x: number, y: number) => Point): 
 }
 
 /** How far above the brows the photo's forehead reaches, in brow-to-chin heights. */
-const FOREHEAD_LIFT = 0.32
+const FOREHEAD_LIFT = 0.2
 
 const svgPoints = (points: Point[]) => points.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ')
 
@@ -195,7 +226,7 @@ export async function slotFace({ photo, face }: FacePhoto, slot: FaceSlot): Prom
     const mask = maskSvg(w, h, `<ellipse cx="${w / 2}" cy="${h / 2}" rx="${w / 2 - feather * 2}" ry="${h / 2 - feather * 2}" fill="#fff"/>`, feather)
     return { layer: await withMask(cut, mask, w, h), skin: null }
   }
-  const cut = await cutAroundFace(photo, face, h / w, SLOT_FACE_SCALE)
+  const cut = await cutAroundFace(photo, face, face.outline ? outlineFrame(face.outline, w, h) : boxFrame(face, h / w, SLOT_FACE_SCALE))
   const k = w / cut.info.width
   const toSlot = (x: number, y: number): Point => {
     const [cx, cy] = cut.toCut(x, y)
@@ -207,7 +238,7 @@ export async function slotFace({ photo, face }: FacePhoto, slot: FaceSlot): Prom
   if (face.outline) {
     const outline = faceShape(face.outline, toSlot)
     // Pulled in a little, so the feather fades out on the face's own edge, not on what is beside it.
-    shape = `<polygon points="${svgPoints(shrunk(outline, 0.07))}" fill="#fff"/>`
+    shape = `<polygon points="${svgPoints(shrunk(outline, 0.1))}" fill="#fff"/>`
     inner = `<polygon points="${svgPoints(shrunk(outline, 0.35))}" fill="#fff"/>`
   } else {
     const [cx, cy] = toSlot(face.cx, face.cy)

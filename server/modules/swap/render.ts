@@ -10,7 +10,7 @@ import type { FaceImage } from '../upload/store'
 import { renderZoomVideo } from '../../media/video'
 
 /** Bump when the compositing changes, so cached results are made again. */
-const RESULT_STYLE = 3
+const RESULT_STYLE = 4
 const KEY_PATTERN = /^[0-9a-f]{32}$/
 
 /** Generated results live beside the uploads (a reset drops them with the faces they show). */
