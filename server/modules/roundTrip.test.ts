@@ -182,7 +182,8 @@ beforeAll(async () => {
   const imgId = String((uploaded.data as Json).imgId)
   const swap = await user.call('/api/qimSwap', { themeId: 1, imgId })
   fixture = { server, user, imgId, resultId: String((swap.json.data as Json).resultId), photo }
-})
+  // The first face upload waits for the detector to load on a pool thread.
+}, 30_000)
 afterAll(() => fixture.server.close())
 
 describe('server replies read by the app', () => {
