@@ -31,6 +31,8 @@ export const SETTING_DEFAULTS: Record<string, unknown> = {
   h5UpdateInfo: null,
   /** Diamonds a user gets when a device is first seen. */
   newUserDiamonds: 20,
+  /** The least time making one sticker takes (ms), so the list shows stickers being made for a few seconds. */
+  stickerMakeMs: 800,
 }
 
 

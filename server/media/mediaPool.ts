@@ -4,6 +4,7 @@ import { Piscina } from 'piscina'
 import type { CatalogTemplate } from '../modules/catalog/types'
 import type { FacePhoto } from './compose'
 import type { FoundFace } from './faceDetector'
+import type { RenderedSticker, StickerCaption, StickerLook } from './sticker'
 
 /**
  * The face check, compositing and QR pictures, on worker threads: the request thread only routes,
@@ -14,6 +15,10 @@ export interface MediaPool {
   findFace(photo: Buffer): Promise<FoundFace | null>
   composeFaces(mediaCacheDir: string, template: CatalogTemplate, faces: FacePhoto[]): Promise<Buffer>
   shareQrCode(picture: Buffer, link: string): Promise<Buffer>
+  /** An animated sticker with the face (null: the theme's drawn face), plain and with the caption. */
+  renderSticker(look: StickerLook, photo: { bytes: Buffer; face: FoundFace | null } | null, caption: StickerCaption | null): Promise<RenderedSticker>
+  /** A foreground's animated caption layer (null for a foreground without one) and its thumbnail. */
+  renderForeground(caption: StickerCaption | null, label: string): Promise<{ gif: Buffer | null; thumbnail: Buffer }>
   /** Loads the face detector on a thread ahead of the first upload. */
   warmUp(): Promise<void>
   /** Lets running work finish, then ends the threads; later calls are refused. */
@@ -51,6 +56,14 @@ export function createMediaPool(threads = mediaThreads()): MediaPool {
     },
     async shareQrCode(picture, link) {
       return asBuffer(await run<Uint8Array>('shareQrCode', { picture, link }))
+    },
+    async renderSticker(look, photo, caption) {
+      const made = await run<Record<keyof RenderedSticker, Uint8Array>>('renderSticker', { look, photo, caption })
+      return { gif: asBuffer(made.gif), icon: asBuffer(made.icon), fgGif: asBuffer(made.fgGif), fgIcon: asBuffer(made.fgIcon) }
+    },
+    async renderForeground(caption, label) {
+      const made = await run<{ gif: Uint8Array | null; thumbnail: Uint8Array }>('renderForeground', { caption, label })
+      return { gif: made.gif && asBuffer(made.gif), thumbnail: asBuffer(made.thumbnail) }
     },
     async warmUp() {
       await run('warmUp', null)

@@ -1,6 +1,7 @@
 import type { CatalogTemplate } from '../modules/catalog/types'
 import { composeFaces as composeFacesHere, withShareQrCode, type FacePhoto } from './compose'
 import { faceDetector, findFace as findFaceHere, type FoundFace } from './faceDetector'
+import { renderForeground as renderForegroundHere, renderSticker as renderStickerHere, type RenderedSticker, type StickerCaption, type StickerLook } from './sticker'
 
 /**
  * The heavy media work, as it runs on a thread of the media pool (mediaPool.ts). Bytes cross
@@ -29,6 +30,21 @@ export function composeFaces({ mediaCacheDir, template, faces }: ComposeTask): P
 
 export function shareQrCode({ picture, link }: { picture: Uint8Array; link: string }): Promise<Buffer> {
   return withShareQrCode(asBuffer(picture), link)
+}
+
+export interface StickerTask {
+  look: StickerLook
+  /** The user's face photo; null for the theme's drawn face. */
+  photo: { bytes: Uint8Array; face: FoundFace | null } | null
+  caption: StickerCaption | null
+}
+
+export function renderSticker({ look, photo, caption }: StickerTask): Promise<RenderedSticker> {
+  return renderStickerHere(look, photo && { bytes: asBuffer(photo.bytes), face: photo.face }, caption)
+}
+
+export function renderForeground({ caption, label }: { caption: StickerCaption | null; label: string }): Promise<{ gif: Buffer | null; thumbnail: Buffer }> {
+  return renderForegroundHere(caption, label)
 }
 
 /** Loads the face detector, so the first upload does not wait for the models. */

@@ -7,6 +7,9 @@ import * as catalogSchema from './catalog/schema'
 import * as deviceSchema from './device/schema'
 import deviceRoutes from './device/routes'
 import devRoutes from './dev/routes'
+import * as emojiSchema from './emoji/schema'
+import emojiRoutes from './emoji/routes'
+import { sweepStickerFiles } from './emoji/files'
 import homeFeedRoutes from './homeFeed/routes'
 import legalRoutes from './legal/routes'
 import loginRoutes from './login/routes'
@@ -46,6 +49,7 @@ export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [
   deviceRoutes,
   payNoticeRoutes,
   payRoutes,
+  emojiRoutes,
 ]
 
 /**
@@ -61,7 +65,8 @@ export const schemaParts: readonly SchemaPart[] = [
   { name: 'rewards', ...rewardsSchema },
   { name: 'pushClients', ...deviceSchema },
   { name: 'pay', ...paySchema },
+  { name: 'stickers', ...emojiSchema },
 ]
 
 /** Clear-ups each start runs over the files folder (what a crash can leave half-written). */
-export const startupSweeps = [sweepUnfinishedFiles, sweepResultsWithoutPictures]
+export const startupSweeps = [sweepUnfinishedFiles, sweepResultsWithoutPictures, sweepStickerFiles]

@@ -7,10 +7,12 @@ import { readExitAccountReply, readLoginReply } from '../../contract/login'
 import { readRedPointClear, readRedPointPoll } from '../../contract/redPoint'
 import { readAppBackInfoReply, readRewardClaimReply, readShowQWReply } from '../../contract/rewards'
 import { readStartConfigAnswer } from '../../contract/startConfig'
+import { readStickerPreviewData, readStickerSaveData, readStickerSetData, readStickerThemesData } from '../../contract/emoji'
 import { readResultState, readSwapResult, readTemplateUseReply } from '../../contract/swap'
 import { readHeadImageReply, readImageUrlReply, readUploadHistory, readUploadReply } from '../../contract/upload'
 import { encodeQuickLoginToken } from '../../contract/login'
 import { startConfigBody, startTestServer, type TestServer } from '../testing'
+import { setSetting } from '../core/settings'
 import { appUser, fixturePhoto, multipartForm, type Json } from '../testing/users'
 
 type AppUser = Awaited<ReturnType<typeof appUser>>
@@ -44,6 +46,14 @@ async function upload(f: Fixture, path: string, field: string, fields: Record<st
 }
 const uploadData = (outcome: ReturnType<typeof readUploadReply>) => (outcome.ok ? outcome.envelope.data : outcome)
 const post = async (f: Fixture, path: string, body: Json = {}) => (await f.user.call(path, body)).json
+/** The sticker calls' own face (the history round trip deletes the fixture's photo), one for all of them. */
+let stickerFaceId: Promise<string> | undefined
+function stickerFace(f: Fixture): Promise<string> {
+  // Stickers are made without the pause that shows them being made.
+  setSetting(f.server.app.pelomi.db.sql, 'stickerMakeMs', 0)
+  stickerFaceId ??= upload(f, '/api/qimUploadSingleImage', 'photo').then((outcome) => (outcome.ok ? readHeadImageReply(outcome.envelope.data).headImageId : ''))
+  return stickerFaceId
+}
 
 /**
  * Every API endpoint the server answers. A new endpoint needs its entry here (the test below
@@ -170,6 +180,50 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
   '/api/fetchChargeHistory': {
     call: async (f) => readChargeHistoryReply(await post(f, '/api/fetchChargeHistory')),
     expected: () => ({ ok: true, bizMessage: '', chargeList: expect.arrayContaining([expect.objectContaining({ title: expect.any(String), count: expect.stringMatching(/^[+-]\d+$/) })]) }),
+  },
+  '/api/qimFetchStickerThemes': {
+    call: async (f) => readStickerThemesData(readEnvelope(await post(f, '/api/qimFetchStickerThemes', { gender: 2, tabId: 0, pageRecord: '', pageSize: 4, its: 0, backThemeId: 0 })).data),
+    expected: () =>
+      expect.objectContaining({
+        list: expect.arrayContaining([expect.objectContaining({ id: expect.any(Number), title: expect.any(String), thumbnail: URL_OF_SERVER, iconList: expect.arrayContaining([expect.objectContaining({ gif: URL_OF_SERVER })]) })]),
+        pageRecord: expect.stringMatching(/.+/),
+        genderMenus: expect.arrayContaining([expect.objectContaining({ gender: 2 })]),
+        menuItems: expect.arrayContaining([expect.objectContaining({ typeId: expect.any(Number), name: expect.any(String) })]),
+        selectGender: 2,
+      }),
+  },
+  '/api/qimStickerThemeSwap': {
+    call: async (f) => {
+      const imgId = await stickerFace(f)
+      return readStickerSetData(readEnvelope(await post(f, '/api/qimStickerThemeSwap', { themeId: 1, imgId, pay: false, refresh: false, retry: false, sign: '' })).data)
+    },
+    expected: () =>
+      expect.objectContaining({
+        sign: HEX_ID,
+        themeId: 1,
+        tickTime: expect.any(Number),
+        payState: expect.any(Number),
+        doInfo: { btnTitle: expect.any(String), btnTitle2: expect.any(String) },
+        list: expect.arrayContaining([expect.objectContaining({ stickerTemplate: expect.objectContaining({ gif: URL_OF_SERVER }), stickerResult: expect.objectContaining({ imgId: HEX_ID, state: expect.any(Number) }) })]),
+      }),
+  },
+  '/api/qimStickerSave': {
+    call: async (f) => {
+      // The free stickers made from the face, as the app polls for them.
+      const imgId = await stickerFace(f)
+      let set = readStickerSetData(readEnvelope(await post(f, '/api/qimStickerThemeSwap', { themeId: 1, imgId, sign: '' })).data)
+      for (let i = 0; i < 200 && set.list?.[0]?.stickerResult?.state !== 1; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100))
+        set = readStickerSetData(readEnvelope(await post(f, '/api/qimStickerThemeSwap', { themeId: 1, imgId, sign: set.sign, refresh: true })).data)
+      }
+      const sticker = set.list?.[0]?.stickerResult
+      return readStickerSaveData(readEnvelope(await post(f, '/api/qimStickerSave', { stickerId: sticker?.id, themeId: 1, imgId, fgId: sticker?.defaultFg, sign: set.sign })).data)
+    },
+    expected: () => ({ fgGif: expect.stringMatching(/^http:\/\/127\.0\.0\.1(:\d+)?\/files\/stickers\/[0-9a-f]{32}-fg\.gif$/) }),
+  },
+  '/api/qimStickerPreview': {
+    call: async (f) => readStickerPreviewData(readEnvelope(await post(f, '/api/qimStickerPreview', { stickerId: 101, themeId: 1 })).data),
+    expected: () => ({ list: expect.arrayContaining([expect.objectContaining({ fgId: expect.any(Number), picUrl: URL_OF_SERVER, gifUrl: URL_OF_SERVER })]) }),
   },
 }
 

@@ -130,7 +130,7 @@ export function settlePaidOrder(sql: Sql, notice: PaidNotice, now = Date.now()):
 }
 
 /** Diamonds of one source in a spend: a paid order's, or (null) diamonds that were not bought. */
-interface Fund {
+export interface Fund {
   orderId: string | null
   amount: number
 }
@@ -224,6 +224,52 @@ export function spendDiamonds(sql: Sql, uid: string, amount: number, title: stri
     sql.prepare('UPDATE users SET diamonds = diamonds - ? WHERE uid = ?').run(cost, uid)
     recordMove(sql, uid, title, -cost, null, new Date(now).toISOString())
     return { spent: true, totalCoin: user.diamonds - cost }
+  })()
+}
+
+/**
+ * Like `spendDiamonds`, and answers which sources paid (`funds`), so that what could not be
+ * delivered can go back to them with `giveBackDiamonds`.
+ */
+export function spendDiamondsFrom(sql: Sql, uid: string, amount: number, title: string, now = Date.now()): SpendOutcome & { funds: Fund[] } {
+  return sql.transaction(() => {
+    const user = findUserByUid(sql, uid)
+    if (!user) return { spent: false as const, totalCoin: 0, funds: [] }
+    const cost = Math.max(0, Math.trunc(amount))
+    if (user.diamonds < cost) return { spent: false as const, totalCoin: user.diamonds, funds: [] }
+    const funds = drawDiamonds(sql, uid, user.diamonds, cost)
+    sql.prepare('UPDATE users SET diamonds = diamonds - ? WHERE uid = ?').run(cost, uid)
+    recordMove(sql, uid, title, -cost, null, new Date(now).toISOString())
+    return { spent: true as const, totalCoin: user.diamonds - cost, funds }
+  })()
+}
+
+/**
+ * Gives back up to `amount` of a spend whose sources were `funds` (latest source first), listed in
+ * the history under `title`. A paid order's diamonds go back into what is left of it; diamonds of
+ * an order the provider has refunded since are not given again (its money went back already).
+ * Answers the diamonds given back and the funds still held by the spend.
+ */
+export function giveBackDiamonds(sql: Sql, uid: string, funds: readonly Fund[], amount: number, title: string, now = Date.now()): { given: number; funds: Fund[] } {
+  return sql.transaction(() => {
+    const held = funds.map((fund) => ({ ...fund }))
+    let rest = Math.max(0, Math.trunc(amount))
+    let given = 0
+    const orderStatus = sql.prepare<[string], { status: OrderStatus }>('SELECT status FROM pay_orders WHERE order_id = ?')
+    for (let i = held.length - 1; i >= 0 && rest > 0; i--) {
+      const take = Math.min(rest, held[i].amount)
+      held[i].amount -= take
+      rest -= take
+      const orderId = held[i].orderId
+      if (orderId && orderStatus.get(orderId)?.status !== 'paid') continue
+      if (orderId) sql.prepare('UPDATE pay_orders SET diamonds_left = diamonds_left + ? WHERE order_id = ?').run(take, orderId)
+      given += take
+    }
+    if (given > 0) {
+      sql.prepare('UPDATE users SET diamonds = diamonds + ? WHERE uid = ?').run(given, uid)
+      recordMove(sql, uid, title, given, null, new Date(now).toISOString())
+    }
+    return { given, funds: held.filter((fund) => fund.amount > 0) }
   })()
 }
 
