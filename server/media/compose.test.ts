@@ -92,3 +92,16 @@ describe('a face laid into a template', () => {
     expect(luminance(fairNeck)).toBeGreaterThan(170)
   })
 })
+
+describe('the history cover of a tilted photo', () => {
+  it('shows the photo in its corners, never a flat fill where the turn uncovered them', { timeout: 20_000 }, async () => {
+    const photo = fixturePhoto('face-tilted')
+    const face = await findFace(photo)
+    if (!face) throw new Error('no face found')
+    const cover = await alignedFace(photo, face, 1, 1.5)
+    const { data, info } = await sharp(cover).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+    const pixel = (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)]
+    const corners = [pixel(2, 2), pixel(info.width - 3, 2), pixel(2, info.height - 3), pixel(info.width - 3, info.height - 3)]
+    for (const [r, g, b] of corners) expect(Math.abs(r - 128) + Math.abs(g - 128) + Math.abs(b - 128)).toBeGreaterThan(12)
+  })
+})

@@ -72,7 +72,10 @@ const boxFrame =
 async function cutAroundFace(photo: Buffer, face: FoundFace, frame: CutFrame): Promise<FaceCut> {
   const { width = 1, height = 1 } = await sharp(photo).metadata()
   const angle = -face.roll
-  const turned = await sharp(photo).rotate(angle, { background: ROTATION_FILL }).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  // Mirrored margins first: the corners a turn uncovers show the photo's own surroundings, not a fill.
+  const margin = angle === 0 ? 0 : Math.round(Math.max(width, height) * 0.4)
+  const source = margin ? await sharp(photo).extend({ top: margin, bottom: margin, left: margin, right: margin, extendWith: 'mirror' }).toBuffer() : photo
+  const turned = await sharp(source).rotate(angle, { background: ROTATION_FILL }).removeAlpha().raw().toBuffer({ resolveWithObject: true })
   const { width: turnedWidth, height: turnedHeight, channels } = turned.info
   // A photo point turned about the photo's centre, onto the larger canvas.
   const radians = (angle * Math.PI) / 180
