@@ -17,6 +17,11 @@ export const BuildSettings = {
   splashVideo: env.VITE_SPLASH_VIDEO ?? '/launch/splash.mp4',
   /** Hosts whose https images and videos the app shows when they arrive from links or server texts (comma-separated). */
   mediaHosts: env.VITE_MEDIA_HOSTS ?? 'pelomi.app,cdn.pelomi.app,static.pelomi.app',
+  /** Remote SVGA animations past any of these are refused before parsing and the still shows instead. */
+  svgaMaxDownloadBytes: Number(env.VITE_SVGA_MAX_DOWNLOAD_BYTES) || 2 * 1024 * 1024,
+  svgaMaxInflatedBytes: Number(env.VITE_SVGA_MAX_INFLATED_BYTES) || 24 * 1024 * 1024,
+  /** Pixels of one frame (width × height of the movie). */
+  svgaMaxFrameArea: Number(env.VITE_SVGA_MAX_FRAME_AREA) || 2048 * 2048,
   /** How long the launch waits for a hot-update package once the start configuration is in, in ms. */
   launchPackageWait: Number(env.VITE_LAUNCH_PACKAGE_WAIT) || 8000,
 } as const

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
+import { deflateSync } from 'node:zlib'
 import { closeBrowser, eventually, holdsFor, openApp, startDevServer, waitForFirstPage, type DevServer } from './rig'
+import { svgaBytes } from '../support/svgaBytes'
+import { MovieEntity } from '../../server/media/svga'
 
 interface HostWindow {
   __pelomiHost: { router: { navigateTo(url: string): Promise<void> } }
@@ -116,6 +119,49 @@ describe('media views in Chromium', () => {
     await page.getByText('已加载 2').waitFor()
     expect(await cell.getAttribute('data-src')).toMatch(/^_doc\/imgCache\/[0-9a-f]{32}$/)
     await eventually(async () => expect(await cell.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0))
+    await context.close()
+  })
+
+  it('an animation past its limits, a 404 or random bytes is refused before parsing and the still shows', async () => {
+    const { page, context, errors } = await openApp(server)
+    // 1 KB that inflates to 40 MB, a movie of 20000 × 20000, and noise
+    const bodies: Record<string, Uint8Array> = {
+      bomb: svgaBytes({ zeros: 40 * 1024 * 1024 }),
+      giant: svgaBytes({ width: 20000, height: 20000 }),
+      noise: Uint8Array.from({ length: 50_000 }, (_, i) => (i * 7919 + 17) % 256),
+    }
+    await context.route(/\/media\/svga\/(bomb|giant|noise)\.svga$/, (route) => {
+      const name = /\/(\w+)\.svga$/.exec(route.request().url())![1]
+      return route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.from(bodies[name]) })
+    })
+    await waitForFirstPage(page)
+    for (const name of ['bomb', 'giant', 'noise', 'missing']) {
+      const started = Date.now()
+      await page.evaluate((q) => (window as unknown as HostWindow).__pelomiHost.router.navigateTo(`/packages/mediaDemo/index?svga=${q}`), name)
+      await page.locator('.host-page--top [data-testid="demo-anim-still"]').waitFor({ timeout: 8000 })
+      expect(Date.now() - started).toBeLessThan(5000)
+      expect(await page.locator('.host-page--top [data-testid="demo-anim"] canvas').count()).toBe(0)
+    }
+    // the 404 is the browser's own line; nothing of ours went wrong
+    expect(errors.filter((e) => !/Failed to load resource.*404/.test(e))).toEqual([])
+    await context.close()
+  })
+
+  it('a movie whose sprite has fewer frames than the movie plays without an error', async () => {
+    const { page, context, errors } = await openApp(server)
+    const png = await sharp({ create: { width: 8, height: 8, channels: 4, background: '#00c853' } }).png().toBuffer()
+    const frame = (alpha: number) => ({ alpha, layout: { x: 0, y: 0, width: 100, height: 100 }, transform: { a: 1, b: 0, c: 0, d: 1, tx: 10, ty: 10 } })
+    const message = MovieEntity.fromObject({
+      version: '2.0',
+      params: { viewBoxWidth: 300, viewBoxHeight: 300, fps: 20, frames: 20 },
+      images: { dot: png },
+      sprites: [{ imageKey: 'dot', frames: Array.from({ length: 20 }, () => frame(1)) }, { imageKey: 'dot', frames: [frame(1), frame(1)] }],
+    })
+    const file = deflateSync(MovieEntity.encode(message).finish())
+    await context.route(/\/media\/svga\/short\.svga$/, (route) => route.fulfill({ status: 200, body: file }))
+    await openDemo(page, '?svga=short')
+    await page.locator('[data-testid="demo-anim"][data-filled="1"]').waitFor()
+    await holdsFor(() => expect(errors).toEqual([]), 2000)
     await context.close()
   })
 })

@@ -12,11 +12,11 @@ const commands = ['setContentMode', 'startAnimation', 'pauseAnimation', 'stopAni
 vi.mock('@/platform/views', () => ({
   SvgaPlayerView: defineComponent({
     name: 'SvgaPlayerView',
-    props: { src: { type: String, default: '' }, loops: { type: Number, default: 0 }, autoplay: Boolean },
-    emits: ['loaded', 'finished', 'frame', 'percentage'],
+    props: { src: { type: String, default: '' }, loops: { type: Number, default: 0 }, autoplay: Boolean, limits: { type: Object, default: () => ({}) } },
+    emits: ['loaded', 'finished', 'frame', 'percentage', 'error'],
     setup(props, { expose }) {
       expose(Object.fromEntries(commands.map((name) => [name, (...args: unknown[]) => sent.push([name, ...args])])))
-      return () => h('div', { class: 'player', 'data-loops': props.loops })
+      return () => h('div', { class: 'player', 'data-loops': props.loops, 'data-limits': JSON.stringify(props.limits) })
     },
   }),
 }))
@@ -29,6 +29,23 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('anim-svga', () => {
+  it('passes the app\'s limits on, and shows its still in place of a refused or broken animation until the source changes', async () => {
+    const wrapper = mount(AnimSvga, { props: { src: '/media/svga/huge.svga' }, slots: { fallback: '<img class="still" src="/still.png">' } })
+    expect(JSON.parse(wrapper.find('.player').attributes('data-limits')!)).toEqual({ maxDownloadBytes: 2097152, maxInflatedBytes: 25165824, maxFrameArea: 4194304 })
+    expect(wrapper.find('.still').exists()).toBe(false)
+    wrapper.getComponent({ name: 'SvgaPlayerView' }).vm.$emit('error', new Error('movie inflates past 25165824 bytes'))
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.player').exists()).toBe(false)
+    expect(wrapper.find('.still').exists()).toBe(true)
+    expect(wrapper.emitted('onFailed')).toHaveLength(1)
+    // commands after the failure go nowhere
+    wrapper.vm.playAnim()
+    expect(sent).toEqual([])
+    await wrapper.setProps({ src: '/media/svga/reveal.svga' })
+    expect(wrapper.find('.player').exists()).toBe(true)
+    expect(wrapper.find('.still').exists()).toBe(false)
+  })
+
   it('renders no player for a blank source and so never reports a load', () => {
     const wrapper = mount(AnimSvga, { props: { src: '  ' } })
     expect(wrapper.find('.player').exists()).toBe(false)
