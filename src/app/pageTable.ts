@@ -24,6 +24,7 @@ const loaders: Partial<Record<string, Loader>> = {
   'packages/agreement/index': () => import('@/packages/agreement/index.vue'),
   'packages/userAgreement/index': () => import('@/packages/userAgreement/index.vue'),
   'packages/payResult/index': () => import('@/packages/payResult/index.vue'),
+  'packages/emojiList/index': () => import('@/packages/emojiList/index.vue'),
 }
 
 /**
