@@ -25,6 +25,7 @@ const loaders: Partial<Record<string, Loader>> = {
   'packages/userAgreement/index': () => import('@/packages/userAgreement/index.vue'),
   'packages/payResult/index': () => import('@/packages/payResult/index.vue'),
   'packages/emojiList/index': () => import('@/packages/emojiList/index.vue'),
+  'packages/emojiPreview/index': () => import('@/packages/emojiPreview/index.vue'),
 }
 
 /**
