@@ -49,6 +49,8 @@ export function useEmojiTab(views: EmojiTabViews) {
     overlay: { show: false, text: DEFAULT_OVERLAY_TEXT },
     /** The first page has answered once (the grid may show its empty state). */
     loaded: false,
+    /** The last load failed (the grid keeps what it had). */
+    failed: false,
   })
   let options: Query = {}
   const login = ref<ReturnType<typeof useLogin>>()
@@ -72,6 +74,7 @@ export function useEmojiTab(views: EmojiTabViews) {
     if (path.includes('_refer') && !host().storage.getSync(StorageKeys.refer)) host().storage.setSync(StorageKeys.refer, 1)
     return store.fetchStickerThemes(gender, tabId || 0, its, first, path, 0, 10, (code) => {
       state.loaded = true
+      state.failed = code === -1
       state.footer = code === 0 ? 'nomore' : 'loadmore'
       const feed = store.emojiThemeList
       if (feed.selectGender > 0) recordGender(feed.selectGender)
