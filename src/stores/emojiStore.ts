@@ -18,9 +18,9 @@ import {
   type StickerItem as StickerRecord,
   type StickerMenuItem,
   type StickerThemesData,
-} from './emojiRecords'
+} from '@contract/emoji'
 
-export type { StickerInfo, StickerResult, StickerForeground, StickerMenuItem, StickerGenderMenu } from './emojiRecords'
+export type { StickerInfo, StickerResult, StickerForeground, StickerMenuItem, StickerGenderMenu } from '@contract/emoji'
 
 /** A theme card with the position the store gave it. */
 export type EmojiThemeCard = ThemeCardRecord & { autoId: number }

@@ -17,7 +17,7 @@ import { saveStickerFiles, toastSaveOutcome } from '@/components/emoji/stickerSa
 import { savedAnimationOf, stateOf } from '@/components/emoji/stickerImages'
 import { finishedToast } from '@/components/emoji/finishedToast'
 import { DEFAULT_OVERLAY_TEXT } from '@/components/upload/generation/generationTypes'
-import { STICKER_SAVE_PATH } from '@/stores/emojiRecords'
+import { STICKER_SAVE_PATH } from '@contract/emoji'
 import { countsOf, useEmojiStore, type EmojiList, type EmojiLoopResult, type StickerItem } from '@/stores/emojiStore'
 
 const LOOP_OWNER = 'emojiList'

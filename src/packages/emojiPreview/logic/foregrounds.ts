@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { httpRequest } from '@/common/request'
 import { readEnvelope } from '@contract/envelope'
-import { readStickerPreviewData, STICKER_PREVIEW_PATH, type StickerForeground } from '@/stores/emojiRecords'
+import { readStickerPreviewData, STICKER_PREVIEW_PATH, type StickerForeground } from '@contract/emoji'
 
 export interface ForegroundStrip {
   /** Blank cells (fgId -1) stand in while a load is on its way. */

@@ -16,7 +16,7 @@ import { stateOf } from '@/components/emoji/stickerImages'
 import { queryText } from '@/components/emoji/stickerQuery'
 import { saveStickerFiles, toastSaveOutcome } from '@/components/emoji/stickerSaving'
 import { DEFAULT_OVERLAY_TEXT } from '@/components/upload/generation/generationTypes'
-import { readStickerSaveData, STICKER_SAVE_PATH } from '@/stores/emojiRecords'
+import { readStickerSaveData, STICKER_SAVE_PATH } from '@contract/emoji'
 import { useEmojiStore, type EmojiList, type EmojiLoopResult, type StickerItem } from '@/stores/emojiStore'
 import { createForegrounds } from './foregrounds'
 

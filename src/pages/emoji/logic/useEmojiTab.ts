@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { host } from '@/platform/host'
 import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow } from '@/platform/router/context'
 import type { Query } from '@/platform/types'
@@ -14,7 +14,7 @@ import { createStickerPhotoRoad, TOAST_MS, USE_IMG_FAIL } from '@/components/emo
 import { DEFAULT_OVERLAY_TEXT } from '@/components/upload/generation/generationTypes'
 import type { UploadHistoryEntry } from '@contract/upload'
 import { useEmojiStore, type EmojiThemeCard, type StickerMenuItem } from '@/stores/emojiStore'
-import { PAID_THEME } from '@/stores/emojiRecords'
+import { PAID_THEME } from '@contract/emoji'
 import { useRedPointStore } from '@/stores/redPoint'
 import { noticeDue } from '@/components/emoji/stickerPhotoRoad'
 import { pageUrl } from '@/components/emoji/stickerQuery'
@@ -53,7 +53,7 @@ export function useEmojiTab(views: EmojiTabViews) {
     failed: false,
   })
   let options: Query = {}
-  const login = ref<ReturnType<typeof useLogin>>()
+  let login: ReturnType<typeof useLogin> | undefined
 
   function currentGender(): number {
     if (state.gender > 0) return state.gender
@@ -143,11 +143,11 @@ export function useEmojiTab(views: EmojiTabViews) {
   }
 
   function startLogin(): void {
-    if (!login.value) {
-      login.value = useLogin()
-      login.value.init()
+    if (!login) {
+      login = useLogin()
+      login.init()
     }
-    login.value.onGetData(false, true)
+    login.onGetData(false, true)
   }
 
   function generate(imgId: string): void {
