@@ -127,6 +127,26 @@ describe('emoji store: generation and polling', () => {
     expect(host.network.calls).toHaveLength(2)
   })
 
+  it('takes polling up again when the list opens after the first poll was due, but not while a make is on its way', async () => {
+    const store = useEmojiStore()
+    host.network.respond('POST', /qimStickerThemeSwap/, ok({ list: [sticker(0)], tickTime: 2, sign: 's' }))
+    await store.qimStickerThemeSwap(3, 'img', true, false, '', false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(host.network.calls).toHaveLength(1)
+    const held = heldReplies(/qimStickerThemeSwap/)
+    void store.qimStickerThemeSwap(3, 'img', true, false, 's', false)
+    store.holdLoop('list')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(held).toHaveLength(1)
+    held[0].release(ok({ list: [sticker(0)], tickTime: 2, sign: 's' }))
+    store.releaseLoop('list')
+    await vi.advanceTimersByTimeAsync(2000)
+    store.holdLoop('list')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(held).toHaveLength(2)
+    expect(held[1].call.data).toMatchObject({ refresh: true, pay: false })
+  })
+
   const unpaid = { list: [sticker(1), sticker(-1)], payState: 0, sign: 'old', tickTime: 2 }
   const paid = { list: [sticker(1), sticker(0)], payState: 1, sign: 'new', tickTime: 2 }
   it.each([

@@ -130,6 +130,8 @@ export const useEmojiStore = defineStore('emoji', () => {
   let lastSign = ''
   /** Every generation call (make, retry, poll) draws the next number; only the newest one's answer counts. */
   let swapSeq = 0
+  /** The number of the last call whose answer (or failure) has come; below `swapSeq` while one is on its way. */
+  let settledSeq = 0
   let loopTimer: TimerId | undefined
   let polling = false
   /** Pages that show the result set; the loop does not outlive the last of them. */
@@ -227,6 +229,7 @@ export const useEmojiStore = defineStore('emoji', () => {
       reply = readEnvelope(response.data, { numericStatus: true })
     } catch (error) {
       if (seq !== swapSeq) return
+      settledSeq = seq
       host().ui.showToast({ title: SWAP_FAILED_TOAST })
       callback?.(-1, undefined, transferErrorText(error, 'qimStickerThemeSwap failed'))
       return
@@ -235,6 +238,7 @@ export const useEmojiStore = defineStore('emoji', () => {
       console.log('[emoji] qimStickerThemeSwap answer overtaken', seq, swapSeq)
       return
     }
+    settledSeq = seq
     if (reply.bizStatus !== 0 && reply.bizStatus !== 1) {
       host().ui.showToast({ title: SWAP_FAILED_TOAST })
       callback?.(-1, undefined, reply.bizMessage || 'qimStickerThemeSwap failed')
@@ -295,6 +299,8 @@ export const useEmojiStore = defineStore('emoji', () => {
     /** A page that shows the result set holds the loop; when the last lets go, polling stops. */
     holdLoop(owner: string): void {
       loopUsers.add(owner)
+      // a page that opens later than the first poll was due takes the polling up again
+      if (!loopTimer && settledSeq === swapSeq && countsOf(emojiList).makingCount > 0) startLoop(lastSign)
     },
     releaseLoop(owner: string): void {
       loopUsers.delete(owner)

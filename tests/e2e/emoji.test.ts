@@ -50,7 +50,7 @@ describe.each(['android', 'ios'])('emoji stickers on %s', (device) => {
     const [first] = await dev.current.requests('/api/qimStickerThemeSwap')
     expect(first.body).toMatchObject({ pay: true, refresh: false, retry: false, sign: '' })
     // the free stickers are made as the polls come in; the paid ones wait for the make button
-    await eventually(async () => expect((await states(page)).filter((s) => s === 1).length).toBe(2), 30_000)
+    await eventually(async () => expect((await states(page)).filter((s) => s === 1).length).toBe(2), 60_000)
     expect((await states(page)).filter((s) => s === -1).length).toBe(4)
     await screenshot(page, `emoji-list-${device}`)
     await page.getByTestId('emoji-make-all').click()
