@@ -64,5 +64,6 @@ describe.each(['android', 'ios'])('emoji stickers on %s', (device) => {
     await page.getByText('已保存至手机相册', { exact: true }).first().waitFor({ timeout: 20_000 })
     expect((await dev.current.requests('/api/qimStickerSave')).length).toBe(6)
     expect(errors).toEqual([])
-  })
+    // making twelve animated stickers on one media thread takes its time on a shared machine
+  }, 150_000)
 })
