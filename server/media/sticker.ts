@@ -48,7 +48,8 @@ function pose(motion: StickerMotion, i: number): { dx: number; dy: number; angle
     case 'nod':
       return { dx: 0, dy: Math.sin(t) * 10, angle: Math.sin(t) * 5, scale: 1 }
     case 'peek':
-      return { dx: 0, dy: Math.max(0, Math.cos(t)) * 60, angle: 0, scale: 1 }
+      // Up at the first frame (the still picture), down behind the edge half way through.
+      return { dx: 0, dy: Math.max(0, -Math.cos(t)) * 60, angle: 0, scale: 1 }
   }
 }
 
