@@ -66,3 +66,55 @@ export function readRewardClaimReply(body: unknown): Envelope<RewardClaimData> {
   const { bizStatus, bizMessage, data } = readEnvelope(body)
   return { bizStatus, bizMessage, data: v.parse(RewardClaimDataSchema, data) }
 }
+
+/** The daily sign-in record: the `data` of "/api/fetchSignPopup" and of "/api/doSign" (each replaces the whole record). */
+export interface SignRecord {
+  /** The sheet shows while true. */
+  popupFlag: boolean
+  /** The day offers a second box. */
+  againFlag: boolean
+  /** Rich text of the sheet's button. */
+  btnText: string
+  /** Rich text with the diamonds gained so far (may hold an inline icon). */
+  totalCoinText: string
+  signSucText: string
+  /** Diamonds of the last opening. */
+  coinNum: number
+  totalCoinNum: number
+}
+
+/** Body of "/api/doSign": the second box names the first box's diamonds. */
+export interface DoSignRequest {
+  againFlag: boolean
+  preCoinNum: number
+}
+
+export function readSignRecord(value: unknown): SignRecord {
+  const r = record(value)
+  return {
+    popupFlag: bool(r.popupFlag),
+    againFlag: bool(r.againFlag),
+    btnText: text(r.btnText),
+    totalCoinText: text(r.totalCoinText),
+    signSucText: text(r.signSucText),
+    coinNum: int(r.coinNum),
+    totalCoinNum: int(r.totalCoinNum),
+  }
+}
+
+export function readSignReply(body: unknown): Envelope<SignRecord> {
+  const { bizStatus, bizMessage, data } = readEnvelope(body)
+  return { bizStatus, bizMessage, data: readSignRecord(data) }
+}
+
+/** The red packet's effect parameters: [diamonds (number or text), opened title, text under the envelope]. */
+export interface RedPacketParams {
+  count: string
+  title: string
+  footer: string
+}
+
+export function readRedPacketParams(value: unknown): RedPacketParams {
+  const [count, title, footer] = Array.isArray(value) ? value : []
+  return { count: text(count), title: text(title), footer: text(footer) }
+}

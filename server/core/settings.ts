@@ -33,6 +33,8 @@ export const SETTING_DEFAULTS: Record<string, unknown> = {
   newUserDiamonds: 20,
   /** The least time making one sticker takes (ms), so the list shows stickers being made for a few seconds. */
   stickerMakeMs: 800,
+  /** false = the home tab is offered no red packet, follow video or daily sign-in sheet. */
+  homeOffers: true,
 }
 
 

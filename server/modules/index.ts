@@ -21,6 +21,8 @@ import * as redPointSchema from './redPoint/schema'
 import redPointRoutes from './redPoint/routes'
 import * as rewardsSchema from './rewards/schema'
 import rewardRoutes from './rewards/routes'
+import * as signSchema from './sign/schema'
+import signRoutes from './sign/routes'
 import startRoutes from './start/routes'
 import statsRoutes from './stats/routes'
 import * as swapSchema from './swap/schema'
@@ -45,6 +47,7 @@ export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [
   swapRoutes,
   uploadRoutes,
   rewardRoutes,
+  signRoutes,
   homeFeedRoutes,
   deviceRoutes,
   payNoticeRoutes,
@@ -66,6 +69,7 @@ export const schemaParts: readonly SchemaPart[] = [
   { name: 'pushClients', ...deviceSchema },
   { name: 'pay', ...paySchema },
   { name: 'stickers', ...emojiSchema },
+  { name: 'sign', ...signSchema },
 ]
 
 /** Clear-ups each start runs over the files folder (what a crash can leave half-written). */

@@ -5,7 +5,7 @@ import { readChargeHistoryReply, readChargeListReply, readCreateOrderReply } fro
 import { readFeedAnswer } from '../../contract/feed'
 import { readExitAccountReply, readLoginReply } from '../../contract/login'
 import { readRedPointClear, readRedPointPoll } from '../../contract/redPoint'
-import { readAppBackInfoReply, readRewardClaimReply, readShowQWReply } from '../../contract/rewards'
+import { readAppBackInfoReply, readRewardClaimReply, readShowQWReply, readSignReply } from '../../contract/rewards'
 import { readStartConfigAnswer } from '../../contract/startConfig'
 import { readStickerPreviewData, readStickerSaveData, readStickerSetData, readStickerThemesData } from '../../contract/emoji'
 import { readResultState, readSwapResult, readTemplateUseReply } from '../../contract/swap'
@@ -165,6 +165,22 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
   '/api/confirmGetReward': {
     call: async (f) => [readRewardClaimReply(await post(f, '/api/confirmGetReward', { typeId: 0 })), readRewardClaimReply(await post(f, '/api/confirmGetReward', { typeId: 0 })).bizMessage],
     expected: () => [{ bizStatus: 0, bizMessage: '', data: { diamonds: 30, totalCoin: 50 } }, '已领取过该奖励了哦~'],
+  },
+  '/api/fetchSignPopup': {
+    call: async (f) => readSignReply(await post(f, '/api/fetchSignPopup')),
+    expected: () => ({ bizStatus: 0, bizMessage: '', data: expect.objectContaining({ popupFlag: true, againFlag: false, btnText: expect.stringMatching(/.+/), totalCoinText: expect.stringMatching(/.+/), coinNum: 0 }) }),
+  },
+  '/api/doSign': {
+    call: async (f) => [readSignReply(await post(f, '/api/doSign', { againFlag: false, preCoinNum: 0 })), readSignReply(await post(f, '/api/doSign', { againFlag: false, preCoinNum: 0 })).bizStatus],
+    expected: () => [{ bizStatus: 0, bizMessage: '', data: expect.objectContaining({ popupFlag: true, coinNum: 5, signSucText: expect.stringMatching(/.+/) }) }, 1],
+  },
+  '/api/recordSignPopup': {
+    // a user who has not signed in today, so only the closing keeps the sheet away
+    call: async (f) => {
+      const user = await appUser(f.server, 'round-trip-sign-closed')
+      return [readEnvelope((await user.call('/api/recordSignPopup')).json).bizStatus, readSignReply((await user.call('/api/fetchSignPopup')).json).data.popupFlag]
+    },
+    expected: () => [0, false],
   },
   '/api/fetchChargeList': {
     call: async (f) => {

@@ -28,8 +28,12 @@ export interface DevServer {
   close(): Promise<void>
 }
 
-/** The development server on a free port with a fresh data folder. */
-export async function startDevServer(): Promise<DevServer> {
+/**
+ * The development server on a free port with a fresh data folder. The home tab's red packet,
+ * follow video and sign-in sheet stay off (also after a reset) unless `homeOffers` is set: they
+ * would cover the home tab in every test that is not about them.
+ */
+export async function startDevServer(options: { homeOffers?: boolean } = {}): Promise<DevServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelomi-e2e-'))
   const app = await buildServer({ dataDir, distDir: join(process.cwd(), 'dist'), logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -38,6 +42,8 @@ export async function startDevServer(): Promise<DevServer> {
     const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     if (!res.ok) throw new Error(`${path} answered ${res.status}`)
   }
+  const offersAsAsked = () => (options.homeOffers ? Promise.resolve() : post('/__dev/settings', { key: 'homeOffers', value: false }))
+  await offersAsAsked()
   return {
     url,
     beacons: async () => (await (await fetch(`${url}/__dev/beacons`)).json()) as Beacon[],
@@ -47,7 +53,10 @@ export async function startDevServer(): Promise<DevServer> {
     },
     scenario: (options) => post('/__dev/scenario', options),
     setting: (key, value) => post('/__dev/settings', { key, value }),
-    reset: () => post('/__dev/reset', {}),
+    reset: async () => {
+      await post('/__dev/reset', {})
+      await offersAsAsked()
+    },
     close: async () => {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
@@ -185,10 +194,10 @@ export async function pressBack(page: Page): Promise<void> {
  * One development server for a test file, back to the seed before each test, and the browser
  * closed after the file. Read `.current` inside tests.
  */
-export function useDevServer(): { current: DevServer } {
+export function useDevServer(options: { homeOffers?: boolean } = {}): { current: DevServer } {
   const holder = {} as { current: DevServer }
   beforeAll(async () => {
-    holder.current = await startDevServer()
+    holder.current = await startDevServer(options)
   })
   beforeEach(async () => {
     await holder.current.reset()

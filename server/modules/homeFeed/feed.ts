@@ -6,6 +6,7 @@ import type { FetchThemesRequest, FetchThemesWire } from '../../../contract/feed
 import { isRecord } from '../../../contract/readers'
 import { getSetting } from '../../core/settings'
 import { redPointsOf } from '../redPoint/store'
+import { FOLLOW_VIDEO_PATH, homeOfferToastOf } from '../rewards/store'
 
 const DEFAULT_GENDER: GenderCode = 2
 const RECOMMENDED_TAB = 1
@@ -99,8 +100,10 @@ export function homeFeedReply(sql: Sql, request: FastifyRequest, body: FetchThem
     redPoints: uid ? redPointsOf(sql, uid) : { album: false, sticker: false },
   }
   if (first) {
+    // a tester's toast switch wins over the user's own offers
     const toast = getSetting<unknown>(sql, 'feedToast')
-    if (isRecord(toast)) reply.toast = toast
+    const offer = isRecord(toast) ? toast : uid && getSetting(sql, 'homeOffers') !== false ? homeOfferToastOf(sql, uid, absoluteUrl(request, FOLLOW_VIDEO_PATH)) : null
+    if (offer) reply.toast = offer
     const redirectInfo = getSetting<unknown>(sql, 'feedRedirectInfo')
     if (isRecord(redirectInfo)) reply.redirectInfo = redirectInfo
   }

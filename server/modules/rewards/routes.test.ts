@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pendingRedPacketOf } from './store'
 import { startTestServer, type TestServer } from '../../testing'
 import { findUserByUid } from '../../core/users'
-import { appUser, fixturePhoto, type Json } from '../../testing/users'
+import { appUser, fetchBytes, fixturePhoto, type Json } from '../../testing/users'
+import sharp from 'sharp'
 
 let server: TestServer
 beforeAll(async () => {
@@ -56,5 +57,26 @@ describe('customer-service card', () => {
     const user = await appUser(server, 'qw-back')
     const { json } = await user.call('/api/fetchAppBackInfo', { path: 'pages/index/index' })
     expect(json).toMatchObject({ bizStatus: 0, toast: expect.any(String), data: { showMergeAccountDialog: false, showQWInfo: false } })
+  })
+})
+
+describe('the home tab offers in the first page of themes', () => {
+  const firstPage = async (user: Awaited<ReturnType<typeof appUser>>) => (await user.call('/api/qimFetchThemes', { gender: 2, pageSize: 3, pageRecord: '' })).json.toast as Json | undefined
+
+  it('carry the red packet until it is claimed, then the follow video once', async () => {
+    const user = await appUser(server, 'offers-first-visit')
+    expect(await firstPage(user)).toMatchObject({ effectType: 1, effectParams: [30, expect.any(String), expect.any(String)] })
+    await user.call('/api/confirmGetReward', { typeId: 0 })
+    expect(await firstPage(user)).toMatchObject({ effectType: 0, videoUrl: expect.stringMatching(/^http:\/\/.+\.mp4$/) })
+    expect(await firstPage(user)).toBeUndefined()
+  })
+
+  it('the card QR code is a picture of a code, not a portrait', async () => {
+    const { statusCode, type, bytes } = await fetchBytes(server, '/media/qw/qr.png')
+    expect([statusCode, type]).toEqual([200, 'image/png'])
+    const { data, info } = await sharp(bytes).greyscale().raw().toBuffer({ resolveWithObject: true })
+    // a QR code is black and white only
+    const grey = [...data].filter((v) => v > 40 && v < 215).length
+    expect(grey / (info.width * info.height)).toBeLessThan(0.02)
   })
 })

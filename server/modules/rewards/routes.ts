@@ -1,3 +1,4 @@
+import QRCode from 'qrcode'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import { RewardClaimRequestSchema, type AppBackInfoData, type AppBackInfoReply, type CustomerServiceInfo, type RewardClaimData, type ShowQWData } from '../../../contract/rewards'
@@ -19,6 +20,13 @@ const offersCustomerService = (sql: Parameters<typeof resultCountOf>[0], user: U
 /** The red packet's diamonds and the customer-service card of the home page. */
 const rewardRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) => {
   const sql = ctx.db.sql
+
+  // The card's QR code: a real code of the WeCom link, drawn once.
+  let qrPicture: Promise<Buffer> | undefined
+  app.get('/media/qw/qr.png', async (_request, reply) => {
+    qrPicture ??= QRCode.toBuffer(CUSTOMER_SERVICE_INFO.appDialogInfo.link, { type: 'png', margin: 1, width: 360, errorCorrectionLevel: 'M' })
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await qrPicture)
+  })
 
   postApi(app, '/api/fetchShowQW', async (request) => {
     const user = currentUser(sql, request)

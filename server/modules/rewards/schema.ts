@@ -13,4 +13,14 @@ export const migrations: readonly Migration[] = [
       )`)
     },
   },
+  {
+    id: 'follow-video-offers',
+    up(db) {
+      // The follow video is offered once per user, after the red packet.
+      db.exec(`CREATE TABLE IF NOT EXISTS follow_video_offers (
+        uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+        offered_at TEXT NOT NULL
+      )`)
+    },
+  },
 ]

@@ -33,6 +33,20 @@ export function pendingRedPacketOf(sql: Sql, uid: string): { effectType: number;
   return { effectType: 1, effectParams: [reward.diamonds, reward.title, reward.footer] }
 }
 
+/** The follow video of the home tab: the app's generated clip, offered once per user. */
+export const FOLLOW_VIDEO_PATH = '/media/video/title.mp4'
+
+/**
+ * What a user's first page of themes carries as `toast`: the red packet until it is claimed,
+ * then the follow video once (taken as offered when it is sent); null when there is nothing.
+ */
+export function homeOfferToastOf(sql: Sql, uid: string, videoUrl: string, now = Date.now()): Record<string, unknown> | null {
+  const packet = pendingRedPacketOf(sql, uid)
+  if (packet) return packet
+  const offered = sql.prepare('INSERT OR IGNORE INTO follow_video_offers (uid, offered_at) VALUES (?, ?)').run(uid, new Date(now).toISOString())
+  return offered.changes > 0 ? { effectType: 0, effectParams: [], videoUrl } : null
+}
+
 export type ClaimOutcome = { granted: true; diamonds: number; totalCoin: number } | { granted: false; reason: 'unknown' | 'claimed' | 'noUser' }
 
 /** Grants a reward's diamonds once per user; the claim row and the balance change together. */
@@ -68,6 +82,6 @@ export const CUSTOMER_SERVICE_INFO = {
   icon: '/media/picture/qw-icon.png?w=96&h=96&gender=female',
   title: 'Pelomi专属客服',
   subTitle: '添加后领取免费钻石',
-  qrUrl: '/media/picture/qw-qr.png?w=240&h=240&gender=female',
+  qrUrl: '/media/qw/qr.png',
   bottomTitle: '长按识别二维码添加',
 }
