@@ -11,4 +11,8 @@ export { default as HomeFeedStatus } from './components/HomeFeedStatus.vue'
 export const HomeGeneration = lazyView(() => import('./components/HomeGeneration.vue'), 'HomeGeneration')
 export const HomeBusyOverlay = lazyView(() => import('./components/HomeBusyOverlay.vue'), 'HomeBusyOverlay')
 
+// The offers and the sign-in sheet come only when the server offers them.
+export const DailySignDialog = lazyView(() => import('@/components/home/dailySignDialog/DailySignDialog.vue'), 'DailySignDialog')
+export const HomeOffersLayer = lazyView(() => import('@/components/home/homeOffers/HomeOffersLayer.vue'), 'HomeOffersLayer')
+
 export const prefetchFeedViews = () => prefetchViews([HomeGeneration, HomeBusyOverlay])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LayerZ, type LayerName } from './zOrder'
 
-const appLayers: LayerName[] = ['consentCard', 'saveHint', 'navBar', 'statusStrip', 'tabBar', 'customBar', 'unlockCover', 'pageBusy', 'saveToast', 'popup', 'payPanel', 'retryBar', 'busyCover', 'payBusy', 'dialog']
+const appLayers: LayerName[] = ['consentCard', 'saveHint', 'navBar', 'statusStrip', 'tabBar', 'customBar', 'unlockCover', 'pageBusy', 'saveToast', 'popup', 'payPanel', 'homeOffer', 'offerShower', 'retryBar', 'busyCover', 'payBusy', 'dialog']
 const phoneLayers: LayerName[] = ['modal', 'loading', 'system', 'toast']
 const shellLayers: LayerName[] = ['statusBar', 'splash', 'privacyPrompt', 'homeIndicator', 'closed']
 
@@ -19,6 +19,8 @@ describe('z-order of the layers', () => {
 
   it.each([
     ['popup', 'payPanel'],
+    ['homeOffer', 'offerShower'],
+    ['offerShower', 'dialog'],
     ['payPanel', 'payBusy'],
     ['busyCover', 'dialog'],
     ['payBusy', 'dialog'],

@@ -18,6 +18,8 @@ export const LayerZ = {
   // the app's layers over the whole screen
   popup: 1000,
   payPanel: 1100,
+  homeOffer: 1200,
+  offerShower: 1250,
   retryBar: 1500,
   busyCover: 2000,
   payBusy: 2100,

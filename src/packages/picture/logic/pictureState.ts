@@ -75,6 +75,8 @@ export function createPictureState() {
     redPacketTexts: ['', ''] as [string, string],
     qwInfo: {} as Record<string, unknown>,
     qwOpen: false,
+    /** The card opened by itself after an unlock: it waits until the unlocked picture was seen. */
+    qwAfterUnlock: false,
     // notification prompt and hot-update dialog
     notifyShown: false,
     hotfix: null as null | { title: string; desc: string; imgUrl: string; buttonText: string },

@@ -32,7 +32,7 @@ describe('the WeCom refresh after a payment', () => {
     state.redPacketPlay = true
     await packet.refreshAfterPayment()
     expect(fake.network.calls.find((c) => c.url === SHOW_QW)?.data).toMatchObject({ userId: 'u-1' })
-    expect(state).toMatchObject({ qwOpen: true, redPacketShown: true, redPacketPlay: false, redPacketTexts: ['添加客服', '领钻石'] })
+    expect(state).toMatchObject({ qwOpen: true, qwAfterUnlock: true, redPacketShown: true, redPacketPlay: false, redPacketTexts: ['添加客服', '领钻石'] })
     expect(state.qwInfo).toMatchObject({ title: '专属客服' })
     expect(AppData.getQwInfo()).toMatchObject({ showQWInfo: true, QWInfo: { title: '专属客服' } })
   })

@@ -87,11 +87,12 @@ export function createRedPacket(state: PictureState) {
     }
   }
 
-  /** After a payment the server may offer the service card: it opens at once and the red packet shows. */
+  /** After a payment the server may offer the service card: it opens once the unlocked picture was seen, and the red packet shows. */
   async function refreshAfterPayment(): Promise<void> {
     const answer = await fetchShowQW()
     if (!answer || ended) return
     if (answer.showQWInfo) {
+      state.qwAfterUnlock = true
       state.qwOpen = true
       AppData.updateQwInfoList(answer)
       copyInfo()

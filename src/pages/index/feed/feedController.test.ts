@@ -4,6 +4,7 @@ import { createFeedController } from './feedController'
 import { createFeedState, type HomeFeedState } from './feedState'
 import { readFeedAnswer } from '@contract/feed'
 import { DailySign } from '@/components/home/dailySignDialog/dailySign'
+import { HomeOffers } from '@/components/home/homeOffers/homeOffers'
 import { useStartConfigStore } from '@/stores/startConfig'
 import { freshApp, settle } from '../../../../tests/support/freshApp'
 import type { FakeHost } from '@/platform/fake'
@@ -64,6 +65,24 @@ describe('home feed', () => {
     await feed.fetchPage()
     expect(host.ui.toasts).toEqual([{ title: '领取成功', duration: 5000 }])
     expect(signIn).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a red packet', { effectType: 1, effectParams: [30, 't', 'f'], videoUrl: 'https://cdn/v.mp4' }, 'openRedPacket'],
+    ['a follow video', { effectType: 0, videoUrl: 'https://cdn/v.mp4' }, 'playFollowVideo'],
+  ] as const)('hands %s to the offers and leaves the sign-in check to them', async (_case, toast, offer) => {
+    vi.restoreAllMocks()
+    const signIn = vi.spyOn(DailySign, 'checkSignData')
+    const packet = vi.spyOn(HomeOffers, 'openRedPacket').mockImplementation(() => {})
+    const video = vi.spyOn(HomeOffers, 'playFollowVideo').mockImplementation(async () => {})
+    answer({ data: { genderMenus: GENDERS, toast } })
+    await feed.fetchPage()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(packet).toHaveBeenCalledTimes(offer === 'openRedPacket' ? 1 : 0)
+    expect(video).toHaveBeenCalledTimes(offer === 'playFollowVideo' ? 1 : 0)
+    if (offer === 'openRedPacket') expect(packet.mock.calls[0][0]).toEqual([30, 't', 'f'])
+    expect(signIn).not.toHaveBeenCalled()
+    vi.restoreAllMocks()
   })
 
   it('pages on reach-bottom and says "没有更多了" without a request once the cursor is gone', async () => {

@@ -59,18 +59,24 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
 
   function dispatchToast(toast: FeedToast | undefined): void {
     if (!toast) {
-      DailySign.checkSignData()
+      void DailySign.checkSignData()
       return
     }
+    // the red packet and the follow video run the sign-in check once they are over
     if (toast.effectType > 0) {
-      host().timers.setTimeout(() => HomeOffers.openRedPacket(toast.effectParams), RED_PACKET_DELAY)
-    } else if (toast.videoUrl) {
-      HomeOffers.playFollowVideo(toast.videoUrl)
-    } else if (toast.messages.length) {
+      const path = AppLauncher.getCurrentPagePath(state.loadParams)
+      host().timers.setTimeout(() => HomeOffers.openRedPacket(toast.effectParams, path), RED_PACKET_DELAY)
+      return
+    }
+    if (toast.videoUrl) {
+      void HomeOffers.playFollowVideo(toast.videoUrl)
+      return
+    }
+    if (toast.messages.length) {
       const text = toast.messages.filter((m) => !m.type).map((m) => m.content).join('')
       host().ui.showToast({ title: text || '已领取过该奖励了哦~', duration: TOAST_MS })
     }
-    DailySign.checkSignData()
+    void DailySign.checkSignData()
   }
 
   async function followRedirect(reply: FetchThemesReply): Promise<void> {

@@ -116,7 +116,7 @@ export function useHomePage() {
   async function firstLoad(its: number) {
     await AppLauncher.preInit()
     await feed.firstLoad(its)
-    HomeOffers.fetchPostQimShowQW(state.loadParams, true)
+    void HomeOffers.fetchPostQimShowQW(state.loadParams, true)
     if (state.feedThemes.length && Number(host().storage.getSync(StorageKeys.agree)) === 1) {
       host().timers.setTimeout(() => AppData.requestIOSIDFAPermission(), IDFA_DELAY)
     }
@@ -164,7 +164,7 @@ export function useHomePage() {
     if (Number(host().storage.getSync(StorageKeys.isBackAni)) === 1) {
       // Acted on once per return from the picture page.
       host().storage.setSync(StorageKeys.isBackAni, 0)
-      void AppLauncher.appInit(() => HomeOffers.fetchPostQimShowQW(undefined, true), () => {}, onAppUpdate, () => {}, true)
+      void AppLauncher.appInit(() => void HomeOffers.fetchPostQimShowQW(undefined, true), () => {}, onAppUpdate, () => {}, true)
     }
   })
 
@@ -185,6 +185,7 @@ export function useHomePage() {
     host().timers.clearTimeout(scrollTimer)
     clickTip.stop()
     host().events.off(AppEvents.onHotfixComplete, onHotfixComplete)
+    HomeOffers.dispose()
     if (state.launched && AppUtils.isAndroid()) AppUtils.unregisterPermissionTips()
   })
 
