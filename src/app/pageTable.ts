@@ -26,6 +26,7 @@ const loaders: Partial<Record<string, Loader>> = {
   'packages/payResult/index': () => import('@/packages/payResult/index.vue'),
   'packages/emojiList/index': () => import('@/packages/emojiList/index.vue'),
   'packages/emojiPreview/index': () => import('@/packages/emojiPreview/index.vue'),
+  'packages/webview/index': () => import('@/packages/webview/index.vue'),
 }
 
 /**

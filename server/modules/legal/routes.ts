@@ -14,7 +14,8 @@ const legalRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app) => {
     // Only the font's own slices, looked up by name: a request names no path.
     const path = legalWebFont().files.get(request.params.file)
     if (!path) return reply.code(404).type('text/plain').send('not found')
-    return reply.type('font/woff2').header('cache-control', 'public, max-age=31536000, immutable').send(createReadStream(path))
+    // public files: also for pages shown in the app's sandboxed web view, which have no origin of their own
+    return reply.type('font/woff2').header('cache-control', 'public, max-age=31536000, immutable').header('access-control-allow-origin', '*').send(createReadStream(path))
   })
   app.get<{ Params: { name: string } }>('/legal/:name', async (request, reply) => {
     const name = request.params.name.replace(/\.html$/, '')

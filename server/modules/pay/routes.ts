@@ -1,3 +1,4 @@
+import { renderLegalDocument, type LegalDocument } from '../legal/documents'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import type { Sql } from '../../core/db'
@@ -26,7 +27,16 @@ const MAX_ID = 64
 
 const OA_ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#07C160"/><path d="M7 9.5a5 4 0 1 1 3 3.7L7.8 14l.5-1.8A4 4 0 0 1 7 9.5z" fill="#fff"/></svg>'
 const ARROW_ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M9 5l7 7-7 7" fill="none" stroke="#999" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>'
-const OA_ARTICLE = 'https://mp.weixin.qq.com/s/pelomi-daily-diamonds'
+/** The official account's article the pay panel links to, served here as the account would show it. */
+const OA_ARTICLE_PATH = '/media/oa/daily-diamonds.html'
+const OA_ARTICLE: LegalDocument = {
+  title: 'Pelomi公众号 · 每天领免费钻石',
+  sections: [
+    { heading: '关注公众号', text: '在微信中搜索“Pelomi”并关注公众号，每天签到即可领取免费钻石。' },
+    { heading: '每日福利', text: '公众号每天推送新模板与福利活动，参与即可获得额外钻石奖励。' },
+    { heading: '客服帮助', text: '遇到充值或使用问题，可在公众号菜单中联系客服，我们会尽快为你处理。' },
+  ],
+}
 
 function chargeInfoFor(request: FastifyRequest, user: User, offers: DiamondOffer[]): ChargeInfo {
   return {
@@ -44,7 +54,7 @@ function chargeInfoFor(request: FastifyRequest, user: User, offers: DiamondOffer
         { type: 0, content: '关注公众号，每天领免费钻石' },
         { type: 2, content: absoluteUrl(request, '/media/pay/arrow.svg') },
       ],
-      oaUrl: OA_ARTICLE,
+      oaUrl: absoluteUrl(request, OA_ARTICLE_PATH),
     },
     showQWInfo: false,
     QWInfo: {},
@@ -57,6 +67,8 @@ const payRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx, dev
   // The flash offer's end per user, renewed by each look at the offers.
   const flashUntil = new Map<string, number>()
   ctx.onReset(() => flashUntil.clear())
+
+  app.get(OA_ARTICLE_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(renderLegalDocument(OA_ARTICLE)))
 
   postApi(app, FETCH_CHARGE_LIST_PATH, async (request): Promise<ChargeListEnvelope> => {
     const user = currentUser(sql, request)

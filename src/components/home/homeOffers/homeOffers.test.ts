@@ -12,14 +12,14 @@ const QW = { appDialogInfo: { title: '客服', content: '', btn: '添加', link:
 
 describe('the home tab offers', () => {
   let host: FakeHost
-  let checkSign: ReturnType<typeof vi.fn>
+  let checkSign: ReturnType<typeof vi.fn<() => void>>
   let offers: ReturnType<typeof createHomeOffers>
 
   beforeEach(() => {
     vi.useFakeTimers()
     host = freshApp()
     useStartConfigStore().setIsAvailable(true)
-    checkSign = vi.fn()
+    checkSign = vi.fn<() => void>()
     offers = createHomeOffers({ checkSign })
   })
   afterEach(() => vi.useRealTimers())
