@@ -68,39 +68,27 @@ export function readRewardClaimReply(body: unknown): Envelope<RewardClaimData> {
 }
 
 /** The daily sign-in record: the `data` of "/api/fetchSignPopup" and of "/api/doSign" (each replaces the whole record). */
-export interface SignRecord {
+const SignRecordSchema = record({
   /** The sheet shows while true. */
-  popupFlag: boolean
+  popupFlag: bool(),
   /** The day offers a second box. */
-  againFlag: boolean
+  againFlag: bool(),
   /** Rich text of the sheet's button. */
-  btnText: string
+  btnText: text(),
   /** Rich text with the diamonds gained so far (may hold an inline icon). */
-  totalCoinText: string
-  signSucText: string
+  totalCoinText: text(),
+  signSucText: text(),
   /** Diamonds of the last opening. */
-  coinNum: number
-  totalCoinNum: number
-}
+  coinNum: int(),
+  totalCoinNum: int(),
+})
+export type SignRecord = v.InferOutput<typeof SignRecordSchema>
 
-/** Body of "/api/doSign": the second box names the first box's diamonds. */
-export interface DoSignRequest {
-  againFlag: boolean
-  preCoinNum: number
-}
+/** Body of "/api/doSign"; the server reads it with the same schema. The second box names the first box's diamonds. */
+export const DoSignRequestSchema = v.object({ againFlag: bool(), preCoinNum: int() })
+export type DoSignRequest = v.InferOutput<typeof DoSignRequestSchema>
 
-export function readSignRecord(value: unknown): SignRecord {
-  const r = record(value)
-  return {
-    popupFlag: bool(r.popupFlag),
-    againFlag: bool(r.againFlag),
-    btnText: text(r.btnText),
-    totalCoinText: text(r.totalCoinText),
-    signSucText: text(r.signSucText),
-    coinNum: int(r.coinNum),
-    totalCoinNum: int(r.totalCoinNum),
-  }
-}
+export const readSignRecord = reader(SignRecordSchema)
 
 export function readSignReply(body: unknown): Envelope<SignRecord> {
   const { bizStatus, bizMessage, data } = readEnvelope(body)
@@ -116,5 +104,5 @@ export interface RedPacketParams {
 
 export function readRedPacketParams(value: unknown): RedPacketParams {
   const [count, title, footer] = Array.isArray(value) ? value : []
-  return { count: text(count), title: text(title), footer: text(footer) }
+  return { count: readText(count), title: readText(title), footer: readText(footer) }
 }

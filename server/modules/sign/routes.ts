@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
-import type { SignRecord } from '../../../contract/rewards'
+import { DoSignRequestSchema, type SignRecord } from '../../../contract/rewards'
 import { postApi } from '../../core/envPrefix'
 import { currentUser } from '../../core/identity'
-import { bodyOf } from '../../core/request'
+import { bodyAs } from '../../core/request'
 import { fail, ok } from '../../../contract/envelope'
-import { bool } from '../../../contract/readers'
 import { getSetting } from '../../core/settings'
 import { REFUSALS, fetchSignRecord, recordPopupClosed, signIn } from './store'
 
@@ -26,7 +25,7 @@ const signRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
   postApi(app, '/api/doSign', async (request) => {
     const user = currentUser(sql, request)
     if (!user) return fail(1, UNKNOWN_USER)
-    const outcome = signIn(sql, user.uid, bool(bodyOf(request).againFlag))
+    const outcome = signIn(sql, user.uid, bodyAs(request, DoSignRequestSchema).againFlag)
     return outcome.signed ? ok<SignRecord>(outcome.record) : fail(1, REFUSALS[outcome.reason])
   })
 
