@@ -1,6 +1,6 @@
 import type { Migration, Sql } from '../../core/db'
 import { DEMO_DEVICE_CODE, findUserByDevice } from '../../core/users'
-import { signIn } from './store'
+import { CYCLE_REWARDS, dayOf } from './store'
 
 export const migrations: readonly Migration[] = [
   {
@@ -26,9 +26,16 @@ export const migrations: readonly Migration[] = [
   },
 ]
 
-/** The demo account signed in the two days before the seed: it opens on day 3, which has a second box. */
+/**
+ * The demo account signed in the two days before the seed: it opens on day 3, which has a second
+ * box. Those boxes are part of its seeded balance, so they add no diamonds of their own.
+ */
 export function seed(sql: Sql, now = Date.now()): void {
   const demo = findUserByDevice(sql, DEMO_DEVICE_CODE)
   if (!demo) return
-  for (const daysAgo of [2, 1]) signIn(sql, demo.uid, false, now - daysAgo * 24 * 3600 * 1000)
+  const insert = sql.prepare('INSERT OR IGNORE INTO sign_ins (uid, day, box, cycle_day, diamonds, signed_at) VALUES (?, ?, 1, ?, ?, ?)')
+  for (const [daysAgo, cycleDay] of [[2, 1], [1, 2]]) {
+    const at = now - daysAgo * 24 * 3600 * 1000
+    insert.run(demo.uid, dayOf(at), cycleDay, CYCLE_REWARDS[cycleDay - 1], new Date(at).toISOString())
+  }
 }
