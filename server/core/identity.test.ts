@@ -42,7 +42,8 @@ beforeAll(async () => {
     pageRecord: '',
     gender: 2,
   }
-})
+  // The first face upload waits for the detector to load on a pool thread.
+}, 30_000)
 afterAll(() => server.close())
 
 /** Everything the server keeps about the owner: their rows in every table with a uid, and the uploads folder. */
