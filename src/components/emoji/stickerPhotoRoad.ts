@@ -30,6 +30,14 @@ export interface StickerPhotoHost {
   generate(imgId: string): void
 }
 
+/** The layers a page that makes stickers hosts: the pre-upload sheet, the photo popup, recharge and the failure dialog. */
+export interface StickerMakingViews {
+  preUpload(): { onPopShow(text: string): void; onPopDismiss(): void } | null
+  uploadPopup(): { onPopShow(): void; onPopDismiss(): void; showAndSetContinueData(action: 1 | 2 | 3, data?: unknown): void } | null
+  recharge(): { fetchPostChargeList(): Promise<void> } | null
+  failDialog(): { showDialog(): void } | null
+}
+
 /** The usage notice is due; without a start configuration it is asked for first. */
 export async function noticeDue(): Promise<boolean> {
   const store = useStartConfigStore()

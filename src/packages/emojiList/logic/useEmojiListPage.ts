@@ -12,7 +12,7 @@ import { createTrackedTimers, debounce } from '@/common/utils/timing'
 import { int, num } from '@contract/readers'
 import { pageUrl, queryText } from '@/components/emoji/stickerQuery'
 import type { UploadHistoryEntry } from '@contract/upload'
-import { createStickerPhotoRoad, TOAST_MS, USE_IMG_FAIL } from '@/components/emoji/stickerPhotoRoad'
+import { createStickerPhotoRoad, TOAST_MS, USE_IMG_FAIL, type StickerMakingViews } from '@/components/emoji/stickerPhotoRoad'
 import { saveStickerFiles, toastSaveOutcome } from '@/components/emoji/stickerSaving'
 import { savedAnimationOf, stateOf } from '@/components/emoji/stickerImages'
 import { finishedToast } from '@/components/emoji/finishedToast'
@@ -42,12 +42,8 @@ export function bottomModeOf(set: Pick<EmojiList, 'list' | 'payState'>, price: n
 
 const snapshotOf = (set: EmojiList): EmojiList => JSON.parse(JSON.stringify(set)) as EmojiList
 
-export interface EmojiListViews {
+export interface EmojiListViews extends StickerMakingViews {
   refreshGrid(): void
-  preUpload(): { onPopShow(text: string): void; onPopDismiss(): void } | null
-  uploadPopup(): { onPopShow(): void; onPopDismiss(): void; showAndSetContinueData(action: 1 | 2 | 3, data?: unknown): void } | null
-  recharge(): { fetchPostChargeList(): Promise<void> } | null
-  failDialog(): { showDialog(): void } | null
 }
 
 /** The emoji list page: every sticker of the set, made, retried, saved and shared from here. */

@@ -11,7 +11,7 @@ import { readEnvelope } from '@contract/envelope'
 import { int } from '@contract/readers'
 import type { UploadHistoryEntry } from '@contract/upload'
 import { finishedToast } from '@/components/emoji/finishedToast'
-import { createStickerPhotoRoad, TOAST_MS, USE_IMG_FAIL } from '@/components/emoji/stickerPhotoRoad'
+import { createStickerPhotoRoad, TOAST_MS, USE_IMG_FAIL, type StickerMakingViews } from '@/components/emoji/stickerPhotoRoad'
 import { stateOf } from '@/components/emoji/stickerImages'
 import { queryText } from '@/components/emoji/stickerQuery'
 import { saveStickerFiles, toastSaveOutcome } from '@/components/emoji/stickerSaving'
@@ -35,12 +35,7 @@ export function mainImageOf(item: StickerItem | undefined): string {
   return result?.gif || result?.icon || item.stickerTemplate.gif || item.stickerTemplate.icon
 }
 
-export interface EmojiPreviewViews {
-  preUpload(): { onPopShow(text: string): void; onPopDismiss(): void } | null
-  uploadPopup(): { onPopShow(): void; onPopDismiss(): void; showAndSetContinueData(action: 1 | 2 | 3, data?: unknown): void } | null
-  recharge(): { fetchPostChargeList(): Promise<void> } | null
-  failDialog(): { showDialog(): void } | null
-}
+export type EmojiPreviewViews = StickerMakingViews
 
 /** The emoji preview page: one sticker large with a chosen foreground, composed by the server to save or share. */
 export function useEmojiPreviewPage(views: EmojiPreviewViews) {
