@@ -246,10 +246,21 @@ function precompress(): Plugin {
   }
 }
 
-export default defineConfig({
+/**
+ * A test build carries the developer test pages and their doors: `npm run dev` and every build but
+ * the release one (`npm run build`, mode "release"). `VITE_TEST_BUILD=1` or `0` decides either way.
+ */
+function isTestBuild(mode: string): boolean {
+  const chosen = process.env.VITE_TEST_BUILD
+  if (chosen === '1' || chosen === '0') return chosen === '1'
+  return mode !== 'release'
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [vue(), svgChineseOutlines(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), precompress()],
   // Every component is written with setup: the build leaves out Vue's options API and dev hooks.
   define: {
+    __TEST_BUILD__: JSON.stringify(isTestBuild(mode)),
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
@@ -282,4 +293,4 @@ export default defineConfig({
   },
   // `npm run dev`: the development server's own addresses go to it, on PORT as it listens.
   server: { proxy: { '^/(api|photoAlbum|env|stats|media|files|legal|healthz|__dev|1x1.gif)': `http://127.0.0.1:${process.env.PORT || 8080}` } },
-})
+}))

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { PageDefinition } from '@/platform/types'
 import { ENTRY_PAGE, LAUNCH_PAGE, routes } from '@/common/routes'
 import { LaunchState } from '@/common/scheme/launchState'
+import { TEST_BUILD } from '@/common/testBuild'
 import { loadAppParts } from './appParts'
 
 export { ENTRY_PAGE, LAUNCH_PAGE } from '@/common/routes'
@@ -18,7 +19,6 @@ const loaders: Partial<Record<string, Loader>> = {
   'pages/album/index': () => import('@/pages/album/index.vue'),
   'pages/my/index': () => import('@/pages/my/index.vue'),
   'pages/appIndex/index': () => import('@/pages/appIndex/index.vue'),
-  'packages/mediaDemo/index': () => import('@/packages/mediaDemo/index.vue'),
   'packages/picture/index': () => import('@/packages/picture/index.vue'),
   'packages/recharge/index': () => import('@/packages/recharge/index.vue'),
   'packages/agreement/index': () => import('@/packages/agreement/index.vue'),
@@ -27,6 +27,12 @@ const loaders: Partial<Record<string, Loader>> = {
   'packages/emojiList/index': () => import('@/packages/emojiList/index.vue'),
   'packages/emojiPreview/index': () => import('@/packages/emojiPreview/index.vue'),
   'packages/webview/index': () => import('@/packages/webview/index.vue'),
+  // Developer pages: a release build leaves this branch, and with it their chunks, out.
+  ...(TEST_BUILD
+    ? {
+        'packages/mediaDemo/index': () => import('@/packages/mediaDemo/index.vue'),
+      }
+    : {}),
 }
 
 /**

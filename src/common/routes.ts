@@ -1,4 +1,5 @@
 import type { PageSettings } from '@/platform/types'
+import { TEST_BUILD } from './testBuild'
 
 /** Route names and per-page settings of every page; the page table adds how each page loads. */
 export interface RouteDefinition {
@@ -15,8 +16,15 @@ const tab: PageSettings = { tab: true, backQuits: true, customBar: true, reachBo
 
 export const ENTRY_PAGE = 'pages/index/index'
 export const LAUNCH_PAGE = 'pages/appIndex/index'
-/** Developer pages that links from outside may never open. */
-export const DEVELOPER_PAGES = ['packages/test/index', 'packages/zoptest/index', 'packages/mediaDemo/index']
+/** Developer pages: only a test build has them (a release build drops even their names), and links from outside may never open them. */
+const developerRoutes: RouteDefinition[] = TEST_BUILD
+  ? [
+      route('packages/test/index', { title: '', background: '#FFFFFF' }),
+      route('packages/zoptest/index', { title: '', background: '#FFFFFF' }),
+      route('packages/mediaDemo/index', { title: '媒体组件', background: '#FFFFFF' }),
+    ]
+  : []
+export const DEVELOPER_PAGES = developerRoutes.map((r) => r.path)
 
 export const routes: RouteDefinition[] = [
   route('pages/index/index', { ...tab, pullToRefresh: true }),
@@ -35,9 +43,7 @@ export const routes: RouteDefinition[] = [
   route('packages/agreementRule/index', { title: '儿童个人信息保护规则', background: '#FFFFFF' }),
   route('packages/webview/index', { title: '微信公众号', background: '#FFFFFF' }),
   route('packages/destroyAccount/index', { title: '注销账号', background: '#FFFFFF' }),
-  route('packages/test/index', { title: '', background: '#FFFFFF' }),
-  route('packages/zoptest/index', { title: '', background: '#FFFFFF' }),
-  route('packages/mediaDemo/index', { title: '媒体组件', background: '#FFFFFF' }),
+  ...developerRoutes,
   route('packages/feedback/index', { title: '举报与建议', background: '#FFFFFF' }),
   route('packages/aboutMy/index', { customBar: true, title: '', background: '#F6F6F6' }),
   route('packages/imagePreview/index', { customBar: true, title: '照片', pullToRefresh: false }),

@@ -1,8 +1,15 @@
 import { DEVELOPER_PAGES, ENTRY_PAGE, LAUNCH_PAGE, routes } from '../routes'
 import { isTrustedMediaUrl } from '../mediaHosts'
+import { TEST_BUILD } from '../testBuild'
+import { TEST_PAGE } from '../devTestDoor'
+
+/** A test build's deep-link door: a link's redirect may open the developer test page (a release build has none). */
+const OPEN_DEVELOPER_PAGES = TEST_BUILD ? [TEST_PAGE] : []
 
 /** Pages a link from outside never opens: the launch, developer, account-deletion, pay-result and article pages. */
-const CLOSED_TO_LINKS = new Set([LAUNCH_PAGE, ...DEVELOPER_PAGES, 'packages/destroyAccount/index', 'packages/payResult/index', 'packages/webview/index'])
+const CLOSED_TO_LINKS = new Set(
+  [LAUNCH_PAGE, ...DEVELOPER_PAGES, 'packages/destroyAccount/index', 'packages/payResult/index', 'packages/webview/index'].filter((page) => !OPEN_DEVELOPER_PAGES.includes(page)),
+)
 
 /** Pages that show pictures or videos named in their query. */
 const MEDIA_PAGES = new Set([ENTRY_PAGE, 'packages/picture/index', 'packages/share/index'])

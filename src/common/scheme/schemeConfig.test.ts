@@ -61,7 +61,7 @@ describe('SchemeConfig', () => {
     ['an address with a scheme', 'https://evil.example/x'],
     ['a path with ..', 'packages/../pages/appIndex/index'],
     ['the launch page', 'pages/appIndex/index'],
-    ['a developer page', 'packages/test/index'],
+    ['the animation test page', 'packages/zoptest/index'],
     ['an unknown page', 'packages/nothing/index'],
     ['the account deletion', 'packages/destroyAccount/index'],
     ['the pay result', '/packages/PAYRESULT/index'],
@@ -71,6 +71,13 @@ describe('SchemeConfig', () => {
     SchemeConfig.onRedirectHandle(encodeURIComponent(path))
     await vi.advanceTimersByTimeAsync(2000)
     expect(host.router.calls).toEqual([])
+  })
+
+  it('a redirect to the developer test page opens it in a test build (its deep-link door)', async () => {
+    SchemeConfig.initSchemePath = HAS_INIT
+    SchemeConfig.onRedirectHandle(encodeURIComponent('packages/test/index'))
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(host.router.calls).toEqual(['navigateTo /packages/test/index?fs=schema'])
   })
 
   it('shows the decoding error of a broken redirect', () => {
