@@ -11,7 +11,7 @@ const CustomerServiceMessageSchema = v.object({
 export type CustomerServiceMessage = v.InferOutput<typeof CustomerServiceMessageSchema>
 
 /** The customer-service card (`QWInfo`); every dialog text is rich text. */
-const CustomerServiceInfoSchema = record({
+export const CustomerServiceInfoSchema = record({
   appDialogInfo: record({ title: text(), content: text(), btn: text(), link: text() }),
   jumpPath: text(),
   messages: list(CustomerServiceMessageSchema),

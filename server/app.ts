@@ -9,7 +9,7 @@ import { devGuardFromEnv, installDevGuard, type DevGuardOptions } from './core/d
 import { installRequestHooks } from './core/hooks'
 import { installLenientBodyParsers } from './core/request'
 import { fail } from '../contract/envelope'
-import { routeModules, schemaParts, startupSweeps } from './modules'
+import { routeModules, schemaParts, startupSweeps, userErasers } from './modules'
 import { installSpa } from './core/spa'
 import { createMediaPool } from './media/mediaPool'
 import { installHealthCheck } from './core/health'
@@ -48,7 +48,7 @@ export interface RegisteredRoute {
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
-  const ctx = createContext(resolve(options.dataDir), { schemaParts, startupSweeps, media: createMediaPool() })
+  const ctx = createContext(resolve(options.dataDir), { schemaParts, startupSweeps, userErasers, media: createMediaPool() })
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn' } : false,
     bodyLimit: 20 * 1024 * 1024,

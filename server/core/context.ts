@@ -5,6 +5,7 @@ import { removeTempFiles } from './files'
 import { Recorder } from './recorder'
 import { ScenarioBook } from './scenarios'
 import type { MediaPool } from '../media/mediaPool'
+import { createUserErasure, sweepErasedFiles, type UserErasure, type UserEraser } from './userErasure'
 
 export interface DataPaths {
   dataDir: string
@@ -22,6 +23,8 @@ export interface ServerContext {
   paths: DataPaths
   /** Worker threads for the heavy media work (face check, compositing); closed with the server. */
   media: MediaPool
+  /** Closing accounts: every module's rows and files of a user. */
+  userErasure: UserErasure
   /** Registers in-memory state of a route module to be dropped by POST /__dev/reset. */
   onReset(handler: () => void): void
   /** Back to the seed: database, uploads, recorders, scenarios and registered module state. */
@@ -39,6 +42,8 @@ export interface RouteModuleOptions {
 export interface ContextSetup {
   schemaParts: readonly SchemaPart[]
   startupSweeps: ReadonlyArray<(sql: Sql, filesDir: string) => void>
+  /** What each module keeps of a user, for closing an account. */
+  userErasers: readonly UserEraser[]
   media: MediaPool
 }
 
@@ -47,6 +52,8 @@ export function createContext(dataDir: string, setup: ContextSetup): ServerConte
   mkdirSync(paths.files, { recursive: true })
   mkdirSync(paths.mediaCache, { recursive: true })
   const db = PelomiDb.open(dataDir, setup.schemaParts)
+  // Files of accounts closed just before a crash go first, before other sweeps look at the folder.
+  sweepErasedFiles(db.sql, paths.files)
   for (const sweep of setup.startupSweeps) sweep(db.sql, paths.files)
   removeTempFiles(paths.mediaCache)
   const recorder = new Recorder()
@@ -58,6 +65,7 @@ export function createContext(dataDir: string, setup: ContextSetup): ServerConte
     scenarios,
     paths,
     media: setup.media,
+    userErasure: createUserErasure(db.sql, paths.files, setup.userErasers),
     onReset(handler) {
       resetHandlers.push(handler)
     },

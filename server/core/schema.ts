@@ -1,5 +1,6 @@
 import type { SchemaPart } from './db'
 import { SETTING_DEFAULTS } from './settings'
+import { userErasureSchema } from './userErasure'
 import { DEMO_DEVICE_CODE, createUser, findUserByDevice } from './users'
 
 /** The core's own tables: the seed switches and the users every module's rows belong to. */
@@ -41,4 +42,5 @@ export const coreSchemaParts: SchemaPart[] = [
       if (!findUserByDevice(sql, DEMO_DEVICE_CODE)) createUser(sql, { deviceCode: DEMO_DEVICE_CODE, diamonds: 200, phone: '13800000000' })
     },
   },
+  userErasureSchema,
 ]

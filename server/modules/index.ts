@@ -1,6 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../core/context'
 import type { SchemaPart } from '../core/db'
+import type { UserEraser } from '../core/userErasure'
+import { deviceEraser } from './device/eraser'
+import { emojiEraser } from './emoji/eraser'
+import { payEraser } from './pay/eraser'
+import { redPointEraser } from './redPoint/eraser'
+import { rewardsEraser } from './rewards/eraser'
+import { signEraser } from './sign/eraser'
+import { swapEraser } from './swap/eraser'
+import { uploadEraser } from './upload/eraser'
 import { coreSchemaParts } from '../core/schema'
 import mediaRoutes from '../media/routes'
 import * as catalogSchema from './catalog/schema'
@@ -13,6 +22,7 @@ import { sweepStickerFiles } from './emoji/files'
 import homeFeedRoutes from './homeFeed/routes'
 import legalRoutes from './legal/routes'
 import loginRoutes from './login/routes'
+import myRoutes from './my/routes'
 import mediaViewRoutes from '../media/viewRoutes'
 import payNoticeRoutes from './pay/noticeRoutes'
 import * as paySchema from './pay/schema'
@@ -53,6 +63,7 @@ export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [
   payNoticeRoutes,
   payRoutes,
   emojiRoutes,
+  myRoutes,
 ]
 
 /**
@@ -74,3 +85,10 @@ export const schemaParts: readonly SchemaPart[] = [
 
 /** Clear-ups each start runs over the files folder (what a crash can leave half-written). */
 export const startupSweeps = [sweepUnfinishedFiles, sweepResultsWithoutPictures, sweepStickerFiles]
+
+/**
+ * What each module keeps of a user, erased when the account is closed. A module that keeps rows
+ * with a uid or files of a user adds its eraser here (the erasure test finds any it forgot).
+ * Faces go last: other modules' rows may name them.
+ */
+export const userErasers: readonly UserEraser[] = [emojiEraser, swapEraser, payEraser, signEraser, rewardsEraser, redPointEraser, deviceEraser, uploadEraser]

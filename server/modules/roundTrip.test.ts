@@ -4,6 +4,7 @@ import { readEnvelope } from '../../contract/envelope'
 import { readChargeHistoryReply, readChargeListReply, readCreateOrderReply } from '../../contract/pay'
 import { readFeedAnswer } from '../../contract/feed'
 import { readExitAccountReply, readLoginReply } from '../../contract/login'
+import { readCloseAccountReply, readProfileSettingReply } from '../../contract/my'
 import { readRedPointClear, readRedPointPoll } from '../../contract/redPoint'
 import { readAppBackInfoReply, readRewardClaimReply, readShowQWReply, readSignReply } from '../../contract/rewards'
 import { readStartConfigAnswer } from '../../contract/startConfig'
@@ -236,6 +237,28 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
       return readStickerSaveData(readEnvelope(await post(f, '/api/qimStickerSave', { stickerId: sticker?.id, themeId: 1, imgId, fgId: sticker?.defaultFg, sign: set.sign })).data)
     },
     expected: () => ({ fgGif: expect.stringMatching(/^http:\/\/127\.0\.0\.1(:\d+)?\/files\/stickers\/[0-9a-f]{32}-fg\.gif$/) }),
+  },
+  '/api/fetchProfileSetting': {
+    call: async (f) => readProfileSettingReply(await post(f, '/api/fetchProfileSetting')).data,
+    expected: (f) =>
+      expect.objectContaining({
+        showChargeBtn: true,
+        showChargeLog: true,
+        showReport: true,
+        gemsNum: expect.any(Number),
+        user_id: f.user.uid,
+        redPoints: { album: expect.any(Boolean), sticker: expect.any(Boolean) },
+        showQWInfo: true,
+        QWInfo: expect.objectContaining({ icon: URL_OF_SERVER, qrUrl: URL_OF_SERVER }),
+      }),
+  },
+  '/api/closeAccount': {
+    // A user of its own: the fixture's user goes on with the other round trips.
+    call: async (f) => {
+      const leaving = await appUser(f.server, 'round-trip-closing')
+      return [readCloseAccountReply((await leaving.call('/api/closeAccount')).json), readCloseAccountReply((await leaving.call('/api/closeAccount')).json).bizMessage]
+    },
+    expected: () => [{ bizStatus: 0, bizMessage: '', data: null }, '注销失败'],
   },
   '/api/qimStickerPreview': {
     call: async (f) => readStickerPreviewData(readEnvelope(await post(f, '/api/qimStickerPreview', { stickerId: 101, themeId: 1 })).data),

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
+import { readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ServerContext } from '../../core/context'
 import { stageFile, type StagedFile } from '../../core/files'
@@ -107,7 +107,10 @@ export class StickerMaker {
       if (this.closing || generation !== this.generation) return
       for (const file of staged) await file.commit()
       staged.length = 0
-      markMade(sql, id, key)
+      // The sticker went while it was being made (its account was closed): its files go too.
+      if (!markMade(sql, id, key)) {
+        await Promise.all((Object.keys(STICKER_FORMS) as StickerForm[]).map((form) => rm(join(dir, stickerFileName(key, form)), { force: true })))
+      }
     } catch (error) {
       if (this.closing || generation !== this.generation) return
       this.fail(sticker, error)

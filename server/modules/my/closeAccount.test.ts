@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readCloseAccountReply } from '../../../contract/my'
+import { setSetting } from '../../core/settings'
+import { findUserByUid } from '../../core/users'
+import { raiseRedPoint } from '../redPoint/store'
+import { startConfigBody, startTestServer, type TestServer } from '../../testing'
+import { appUser, fixturePhoto, type Json } from '../../testing/users'
+
+type AppUser = Awaited<ReturnType<typeof appUser>>
+
+let server: TestServer
+const sql = () => server.app.pelomi.db.sql
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setSetting(sql(), 'stickerMakeMs', 0)
+}, 30_000)
+afterAll(() => server.close())
+
+const filesNow = () => new Set(readdirSync(server.app.pelomi.paths.files, { recursive: true, encoding: 'utf8' }).filter((name) => /\.\w+$/.test(name)))
+
+/** Every row of every table with a uid column that names the user. */
+function rowsOf(uid: string): Record<string, unknown[]> {
+  const tables = sql().prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()
+  const found: Record<string, unknown[]> = {}
+  for (const { name } of tables) {
+    if (!sql().prepare<[], { name: string }>(`PRAGMA table_info("${name}")`).all().some((column) => column.name === 'uid')) continue
+    const rows = sql().prepare(`SELECT * FROM "${name}" WHERE uid = ?`).all(uid)
+    if (rows.length > 0) found[name] = rows
+  }
+  return found
+}
+
+const madeStickersOf = (uid: string) => sql().prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM stickers WHERE uid = ? AND state = 1').get(uid)?.n ?? 0
+const stickersBeingMadeOf = (uid: string) => sql().prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM stickers WHERE uid = ? AND state = 0').get(uid)?.n ?? 0
+
+async function until(done: () => boolean, ms = 15_000): Promise<void> {
+  for (const end = Date.now() + ms; !done() && Date.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 50))
+}
+
+/** A user who has used every part of the app that keeps something: photos, results, stickers, orders, sign-in, rewards. */
+async function busyUser(deviceId: string): Promise<AppUser> {
+  const user = await appUser(server, deviceId)
+  const upload = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto('face') })
+  const imgId = String((upload.data as Json).imgId)
+  const swap = await user.call('/api/qimSwap', { themeId: 1, imgId })
+  const resultId = String((swap.json.data as Json).resultId)
+  await user.call('/api/qimReport', { resultId, code: 1, imgId, templateId: 1, themeId: 1 })
+  await user.call('/api/qimOperate', { imgId, operateCode: 'flaw', templateId: 1, resultId })
+  await user.call('/api/updateAppPushAuth', { code: 2 })
+  await user.call('/api/qimStickerThemeSwap', { themeId: 1, imgId, sign: '' })
+  await until(() => madeStickersOf(user.uid) > 0)
+  await user.call('/api/createOrder', { productId: 1, sceneType: 'APP' })
+  await user.call('/api/doSign', { againFlag: false, preCoinNum: 0 })
+  await user.call('/api/confirmGetReward', { typeId: 0 })
+  await user.call('/api/deviceInfoRecord', { clientId: `push-${deviceId}` })
+  raiseRedPoint(sql(), user.uid, 'album')
+  return user
+}
+
+describe('closing an account', () => {
+  it('removes every row and file of the user and leaves other users alone', async () => {
+    const bystander = await busyUser('close-bystander')
+    await until(() => stickersBeingMadeOf(bystander.uid) === 0)
+    const bystanderRows = rowsOf(bystander.uid)
+    const before = filesNow()
+    const owner = await busyUser('close-owner')
+    const ownFiles = [...filesNow()].filter((name) => !before.has(name))
+    // What the user made: face and cover, results, stickers.
+    expect(ownFiles.some((name) => name.startsWith('results'))).toBe(true)
+    expect(ownFiles.some((name) => name.startsWith('stickers'))).toBe(true)
+    expect(Object.keys(rowsOf(owner.uid))).toEqual(expect.arrayContaining(['face_images', 'swap_results', 'stickers', 'pay_orders', 'sign_ins', 'reward_claims', 'push_clients', 'red_points']))
+
+    const reply = readCloseAccountReply((await owner.call('/api/closeAccount')).json)
+
+    expect(reply.bizStatus).toBe(0)
+    expect(findUserByUid(sql(), owner.uid)).toBeNull()
+    expect(rowsOf(owner.uid)).toEqual({})
+    // Stickers still being made when the account closed leave nothing behind either.
+    const sameAsBefore = () => [...filesNow()].filter((name) => !before.has(name)).length === 0
+    await until(sameAsBefore)
+    expect([...filesNow()].filter((name) => !before.has(name))).toEqual([])
+    expect(sql().prepare('SELECT COUNT(*) AS n FROM erased_files').get()).toEqual({ n: 0 })
+    expect(rowsOf(bystander.uid)).toEqual(bystanderRows)
+    expect([...before].filter((name) => !filesNow().has(name))).toEqual([])
+  }, 30_000)
+
+  it('leaves no file of stickers that were being made when the account closed', async () => {
+    const user = await appUser(server, 'close-while-making')
+    const upload = await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto('face') })
+    const before = filesNow()
+    setSetting(sql(), 'stickerMakeMs', 300)
+    try {
+      await user.call('/api/qimStickerThemeSwap', { themeId: 1, imgId: String((upload.data as Json).imgId), sign: '' })
+      await until(() => stickersBeingMadeOf(user.uid) > 0)
+      await user.call('/api/closeAccount')
+      // The stickers on their way finish within their pace; nothing of them may stay.
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      expect([...filesNow()].filter((name) => !before.has(name))).toEqual([])
+    } finally {
+      setSetting(sql(), 'stickerMakeMs', 0)
+    }
+  }, 30_000)
+
+  it('refuses a caller whose pair the server did not issue, and closes nothing', async () => {
+    const owner = await appUser(server, 'close-forged')
+    const forged = await server.post('/env/prod/api/closeAccount', { clientEnv: { ...owner.clientEnv, openId: 'oPlm' + 'x'.repeat(24) } })
+    expect(readCloseAccountReply(forged.json)).toEqual({ bizStatus: 1, bizMessage: '注销失败', data: null })
+    expect(findUserByUid(sql(), owner.uid)).not.toBeNull()
+  })
+
+  it('gives the same device a new account at its next start', async () => {
+    const owner = await appUser(server, 'close-restart')
+    await owner.call('/api/closeAccount')
+    const start = await server.post('/api/startConfigV2', startConfigBody('close-restart'))
+    expect(String(start.json.uid)).not.toBe(owner.uid)
+    expect(findUserByUid(sql(), String(start.json.uid))).not.toBeNull()
+  })
+})
+
+describe('a start after a crash during a closing', () => {
+  it('removes the files the closing had noted', async () => {
+    const dataServer = await startTestServer()
+    const files = dataServer.app.pelomi.paths.files
+    writeFileSync(join(files, 'left-behind.jpg'), 'x')
+    writeFileSync(join(files, 'kept.jpg'), 'x')
+    dataServer.app.pelomi.db.sql.prepare('INSERT INTO erased_files (path) VALUES (?), (?)').run('left-behind.jpg', '../outside.jpg')
+    await dataServer.app.close()
+    const again = await startTestServer({ dataDir: dataServer.dataDir })
+    try {
+      expect(readdirSync(files)).toContain('kept.jpg')
+      expect(readdirSync(files)).not.toContain('left-behind.jpg')
+      expect(again.app.pelomi.db.sql.prepare('SELECT COUNT(*) AS n FROM erased_files').get()).toEqual({ n: 0 })
+    } finally {
+      await again.close()
+    }
+  })
+})
