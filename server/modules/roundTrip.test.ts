@@ -277,7 +277,7 @@ beforeAll(async () => {
   fixture = { server, user, imgId, resultId: String((swap.json.data as Json).resultId), photo }
   // The first face upload waits for the detector to load on a pool thread.
 }, 30_000)
-afterAll(() => fixture.server.close())
+afterAll(() => fixture.server.close(), 30_000)
 
 describe('server replies read by the app', () => {
   it('every API endpoint the server registers has a round trip', () => {

@@ -24,6 +24,9 @@ export const refundTitle = (themeTitle: string) => `「${themeTitle}」表情制
  * written under temporary names and renamed before its row says it is made, so a kill at any
  * moment leaves either a sticker still being made (picked up at the next start) or a made one.
  */
+/** The maker of each server, for tests that wait until nothing is being made. */
+export const stickerMakerOf = new WeakMap<ServerContext, StickerMaker>()
+
 export class StickerMaker {
   private readonly queue: number[] = []
   private readonly queued = new Set<number>()
@@ -34,6 +37,7 @@ export class StickerMaker {
   private readonly idleWaiters: Array<() => void> = []
 
   constructor(private readonly ctx: ServerContext) {
+    stickerMakerOf.set(ctx, this)
     ctx.onReset(() => {
       this.generation++
       this.queue.length = 0

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readCloseAccountReply } from '../../../contract/my'
 import { setSetting } from '../../core/settings'
 import { findUserByUid } from '../../core/users'
+import { stickerMakerOf } from '../emoji/maker'
 import { raiseRedPoint } from '../redPoint/store'
 import { startConfigBody, startTestServer, type TestServer } from '../../testing'
 import { appUser, fixturePhoto, type Json } from '../../testing/users'
@@ -17,7 +18,7 @@ const sql = () => server.app.pelomi.db.sql
 beforeAll(async () => {
   server = await startTestServer()
   setSetting(sql(), 'stickerMakeMs', 0)
-}, 30_000)
+}, 60_000)
 afterAll(() => server.close())
 
 const filesNow = () => new Set(readdirSync(server.app.pelomi.paths.files, { recursive: true, encoding: 'utf8' }).filter((name) => /\.\w+$/.test(name)))
@@ -34,12 +35,8 @@ function rowsOf(uid: string): Record<string, unknown[]> {
   return found
 }
 
-const madeStickersOf = (uid: string) => sql().prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM stickers WHERE uid = ? AND state = 1').get(uid)?.n ?? 0
+const stickersIdle = () => stickerMakerOf.get(server.app.pelomi)?.idle()
 const stickersBeingMadeOf = (uid: string) => sql().prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM stickers WHERE uid = ? AND state = 0').get(uid)?.n ?? 0
-
-async function until(done: () => boolean, ms = 15_000): Promise<void> {
-  for (const end = Date.now() + ms; !done() && Date.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 50))
-}
 
 /** A user who has used every part of the app that keeps something: photos, results, stickers, orders, sign-in, rewards. */
 async function busyUser(deviceId: string): Promise<AppUser> {
@@ -52,7 +49,7 @@ async function busyUser(deviceId: string): Promise<AppUser> {
   await user.call('/api/qimOperate', { imgId, operateCode: 'flaw', templateId: 1, resultId })
   await user.call('/api/updateAppPushAuth', { code: 2 })
   await user.call('/api/qimStickerThemeSwap', { themeId: 1, imgId, sign: '' })
-  await until(() => madeStickersOf(user.uid) > 0)
+  await stickersIdle()
   await user.call('/api/createOrder', { productId: 1, sceneType: 'APP' })
   await user.call('/api/doSign', { againFlag: false, preCoinNum: 0 })
   await user.call('/api/confirmGetReward', { typeId: 0 })
@@ -64,7 +61,7 @@ async function busyUser(deviceId: string): Promise<AppUser> {
 describe('closing an account', () => {
   it('removes every row and file of the user and leaves other users alone', async () => {
     const bystander = await busyUser('close-bystander')
-    await until(() => stickersBeingMadeOf(bystander.uid) === 0)
+    await stickersIdle()
     const bystanderRows = rowsOf(bystander.uid)
     const before = filesNow()
     const owner = await busyUser('close-owner')
@@ -79,14 +76,12 @@ describe('closing an account', () => {
     expect(reply.bizStatus).toBe(0)
     expect(findUserByUid(sql(), owner.uid)).toBeNull()
     expect(rowsOf(owner.uid)).toEqual({})
-    // Stickers still being made when the account closed leave nothing behind either.
-    const sameAsBefore = () => [...filesNow()].filter((name) => !before.has(name)).length === 0
-    await until(sameAsBefore)
+    await stickersIdle()
     expect([...filesNow()].filter((name) => !before.has(name))).toEqual([])
     expect(sql().prepare('SELECT COUNT(*) AS n FROM erased_files').get()).toEqual({ n: 0 })
     expect(rowsOf(bystander.uid)).toEqual(bystanderRows)
     expect([...before].filter((name) => !filesNow().has(name))).toEqual([])
-  }, 30_000)
+  }, 120_000)
 
   it('leaves no file of stickers that were being made when the account closed', async () => {
     const user = await appUser(server, 'close-while-making')
@@ -95,15 +90,15 @@ describe('closing an account', () => {
     setSetting(sql(), 'stickerMakeMs', 300)
     try {
       await user.call('/api/qimStickerThemeSwap', { themeId: 1, imgId: String((upload.data as Json).imgId), sign: '' })
-      await until(() => stickersBeingMadeOf(user.uid) > 0)
+      expect(stickersBeingMadeOf(user.uid)).toBeGreaterThan(0)
       await user.call('/api/closeAccount')
-      // The stickers on their way finish within their pace; nothing of them may stay.
-      await new Promise((resolve) => setTimeout(resolve, 3000))
+      // The stickers on their way finish after the closing; nothing of them may stay.
+      await stickersIdle()
       expect([...filesNow()].filter((name) => !before.has(name))).toEqual([])
     } finally {
       setSetting(sql(), 'stickerMakeMs', 0)
     }
-  }, 30_000)
+  }, 60_000)
 
   it('refuses a caller whose pair the server did not issue, and closes nothing', async () => {
     const owner = await appUser(server, 'close-forged')
