@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { basename, dirname, join, resolve } from 'node:path'
@@ -247,6 +248,18 @@ function precompress(): Plugin {
 }
 
 /**
+ * The script package's own version, written into the entry page (the host reads it back as the
+ * running package's version): VITE_SCRIPT_VERSION when a build sets it, else the app's version.
+ */
+function scriptVersionMeta(): Plugin {
+  const version = process.env.VITE_SCRIPT_VERSION || JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version
+  return {
+    name: 'pelomi:script-version',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'pelomi-script-version', content: String(version) }, injectTo: 'head-prepend' }],
+  }
+}
+
+/**
  * A test build carries the developer test pages and their doors: `npm run dev` and every build but
  * the release one (`npm run build`, mode "release"). `VITE_TEST_BUILD=1` or `0` decides either way.
  */
@@ -257,7 +270,7 @@ function isTestBuild(mode: string): boolean {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), svgChineseOutlines(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), precompress()],
+  plugins: [vue(), scriptVersionMeta(), svgChineseOutlines(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), precompress()],
   // Every component is written with setup: the build leaves out Vue's options API and dev hooks.
   define: {
     __TEST_BUILD__: JSON.stringify(isTestBuild(mode)),

@@ -1,4 +1,7 @@
-import { isRecord, text } from './readers'
+import * as v from 'valibot'
+import { readEnvelope } from './envelope'
+import { isRecord, text as readText } from './readers'
+import { int, readerOrNone, text } from './wire'
 
 /**
  * The hot-update package the server offers as `h5UpdateInfo.downloadUrl` and the host installs:
@@ -8,9 +11,20 @@ import { isRecord, text } from './readers'
  */
 export const UPDATE_PACKAGE_FORMAT = 'pelomi-update/1'
 
+/** One file of the package, as the app's origin serves it ("/index.html", "/assets/index-abc.js"). */
+export interface UpdatePackageEntry {
+  path: string
+  /** Its content type. */
+  type: string
+  /** Its bytes in base64. */
+  data: string
+}
+
 export interface UpdatePayload {
   name: string
   version: string
+  /** Every file of the built app; a package without its entry page installs nothing. */
+  files: UpdatePackageEntry[]
 }
 
 export interface UpdatePackageFile {
@@ -44,7 +58,37 @@ function parseJson(value: string): unknown {
 }
 
 /** The text of a package's payload, as the server signs it. */
-export const updatePayloadText = (payload: UpdatePayload): string => JSON.stringify({ name: payload.name, version: payload.version })
+export const updatePayloadText = (payload: UpdatePayload): string =>
+  JSON.stringify({ name: payload.name, version: payload.version, files: payload.files.map(({ path, type, data }) => ({ path, type, data })) })
+
+/** A rooted path of plain segments: never "..", never "//", nothing a URL would read otherwise. */
+const SAFE_PATH = /^(?!.*\/\/)(?!.*\/\.\.?(?:\/|$))\/[A-Za-z0-9._~@\-/]+$/
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+
+/** The package's files, or undefined when one of them is not a file the app's origin could serve. */
+function readEntries(value: unknown): UpdatePackageEntry[] | undefined {
+  if (value === undefined) return []
+  if (!Array.isArray(value)) return undefined
+  const entries: UpdatePackageEntry[] = []
+  for (const entry of value) {
+    if (!isRecord(entry) || typeof entry.path !== 'string' || typeof entry.data !== 'string') return undefined
+    if (!SAFE_PATH.test(entry.path) || !BASE64.test(entry.data)) return undefined
+    entries.push({ path: entry.path, type: typeof entry.type === 'string' ? entry.type : 'application/octet-stream', data: entry.data })
+  }
+  return entries
+}
+
+/** Whether dotted version a is greater than b (a part that is not a number counts as 0). */
+export function isNewerVersion(a: string, b: string): boolean {
+  const left = a.split('.').map((part) => Number(part) || 0)
+  const right = b.split('.').map((part) => Number(part) || 0)
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const x = left[i] ?? 0
+    const y = right[i] ?? 0
+    if (x !== y) return x > y
+  }
+  return false
+}
 
 /**
  * Reads a downloaded package without checking digest or signature (that needs the host's
@@ -55,7 +99,7 @@ export function parseUpdatePackage(document: string): ParsedUpdatePackage {
   if (!isRecord(body) || body.format !== UPDATE_PACKAGE_FORMAT) return NOT_A_PACKAGE
   const file: UpdatePackageFile = {
     format: UPDATE_PACKAGE_FORMAT,
-    version: text(body.version),
+    version: readText(body.version),
     payload: typeof body.payload === 'string' ? body.payload : '',
     sha256: typeof body.sha256 === 'string' ? body.sha256.toLowerCase() : '',
     signature: typeof body.signature === 'string' ? body.signature : '',
@@ -65,10 +109,12 @@ export function parseUpdatePackage(document: string): ParsedUpdatePackage {
   const signed = parseJson(file.payload)
   if (!isRecord(signed) || typeof signed.version !== 'string' || signed.version === '') return NOT_A_PACKAGE
   if (signed.version !== file.version) return { ok: false, reason: 'version mismatch' }
-  return { ok: true, file, payload: { name: text(signed.name), version: signed.version } }
+  const files = readEntries(signed.files)
+  if (!files) return { ok: false, reason: 'bad file entry' }
+  return { ok: true, file, payload: { name: readText(signed.name), version: signed.version, files } }
 }
 
-export type UpdateVerdict = { ok: true; version: string } | { ok: false; reason: string }
+export type UpdateVerdict = { ok: true; version: string; files: UpdatePackageEntry[] } | { ok: false; reason: string }
 
 function toHex(buffer: ArrayBuffer): string {
   return [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('')
@@ -99,5 +145,47 @@ export async function verifyUpdatePackage(text: string, publicKeyBase64: string)
   } catch {
     return { ok: false, reason: 'signature invalid' }
   }
-  return { ok: true, version: payload.version }
+  return { ok: true, version: payload.version, files: payload.files }
+}
+
+/**
+ * An update offer as a reply carries it: every field read leniently, an empty text where one is
+ * missing. `forceUpgrade` is -1 when the server sent none (an unknown kind).
+ */
+export const AppUpdateInfoSchema = v.object({
+  version: text(),
+  downloadUrl: text(),
+  forceUpgrade: int(-1),
+  title: text(),
+  desc: text(),
+  imgUrl: text(),
+  buttonText: text(),
+})
+export type AppUpdateOfferRecord = v.InferOutput<typeof AppUpdateInfoSchema>
+
+/** The reply of "/api/checkUpdate": both offers stand at the top level, beside `bizStatus`. */
+export interface CheckUpdateReply {
+  bizStatus: number
+  bizMessage: string
+  appUpdateInfo?: v.InferInput<typeof AppUpdateInfoSchema>
+  h5UpdateInfo?: v.InferInput<typeof AppUpdateInfoSchema>
+}
+
+export type CheckUpdateAnswer =
+  | { ok: true; appUpdateInfo: AppUpdateOfferRecord | null; h5UpdateInfo: AppUpdateOfferRecord | null }
+  | { ok: false; message: string }
+
+const readOffer = readerOrNone(AppUpdateInfoSchema)
+
+/** An offer counts only with a version; anything else is no offer. */
+function offerOf(value: unknown): AppUpdateOfferRecord | null {
+  const offer = readOffer(value)
+  return offer && offer.version.trim() !== '' ? offer : null
+}
+
+/** A body without `bizStatus` is a success, as with the start configuration. */
+export function readCheckUpdateAnswer(body: unknown): CheckUpdateAnswer {
+  const reply = readEnvelope(body, { missingIsSuccess: true })
+  if (!reply.ok) return { ok: false, message: reply.bizMessage }
+  return { ok: true, appUpdateInfo: offerOf(reply.body.appUpdateInfo), h5UpdateInfo: offerOf(reply.body.h5UpdateInfo) }
 }

@@ -8,6 +8,7 @@ import { readCloseAccountReply, readProfileSettingReply } from '../../contract/m
 import { readRedPointClear, readRedPointPoll } from '../../contract/redPoint'
 import { readAppBackInfoReply, readRewardClaimReply, readShowQWReply, readSignReply } from '../../contract/rewards'
 import { readStartConfigAnswer } from '../../contract/startConfig'
+import { readCheckUpdateAnswer } from '../../contract/update'
 import { readStickerPreviewData, readStickerSaveData, readStickerSetData, readStickerThemesData } from '../../contract/emoji'
 import { readResultState, readSwapResult, readTemplateUseReply } from '../../contract/swap'
 import { readHeadImageReply, readImageUrlReply, readUploadHistory, readUploadReply } from '../../contract/upload'
@@ -134,6 +135,21 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
   '/api/qimUploadImage': {
     call: async (f) => readImageUrlReply(uploadData(await upload(f, '/api/qimUploadImage', 'photo'))),
     expected: () => ({ imgUrl: URL_OF_SERVER }),
+  },
+  '/api/checkUpdate': {
+    call: async (f) => {
+      setSetting(f.server.app.pelomi.db.sql, 'appUpdateInfo', { version: '5.4.0', forceUpgrade: 2 })
+      try {
+        return readCheckUpdateAnswer(await post(f, '/api/checkUpdate'))
+      } finally {
+        setSetting(f.server.app.pelomi.db.sql, 'appUpdateInfo', null)
+      }
+    },
+    expected: () => ({
+      ok: true,
+      appUpdateInfo: expect.objectContaining({ version: '5.4.0', forceUpgrade: 2, downloadUrl: URL_OF_SERVER, buttonText: '立即更新' }),
+      h5UpdateInfo: null,
+    }),
   },
   '/api/login': {
     call: async (f) => readLoginReply(await post(f, '/api/login', { uid: f.user.uid, path: '', oneKeyCode: '', oneKeyToken: encodeQuickLoginToken('13900000002') })),

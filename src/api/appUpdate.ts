@@ -1,36 +1,26 @@
-import { host } from '@/platform/host'
-import { AppData } from '@/common/appData'
-import type { AppUpdateInfo } from '@contract/startConfig'
+import { getMainifestVer, compareInstalledVer } from './appUpdate/manifestVersion'
+import { downloadWebAsset } from './appUpdate/webAsset'
+import { hotfixInstall } from './appUpdate/hotfixInstall'
+import { downloadFile } from './appUpdate/downloadFile'
+import { dowloadApp } from './appUpdate/appOffer'
+import { gotoAppstore, startAppDownload } from './appUpdate/appDownload'
 
-export interface WebAssetResult {
-  result: boolean
-  asset: AppUpdateInfo | null
-}
+export type { WebAssetResult } from './appUpdate/webAsset'
+export { HOTFIX_INSTALL_ERR, HotfixInstallError } from './appUpdate/hotfixInstall'
+export { isTrustedInstallerUrl, isTrustedPackageUrl } from './appUpdate/trustedUrl'
 
 /**
- * Hot update and app update: the update steps of the start sequence and the dialogs that offer
- * a new app or a restart. Until the package and app update flows are built, there is never a
- * package to install and the offers are only logged.
+ * Hot update and app update: the update steps of the start sequence (no views: the launch runs
+ * them before the UI does) and the app installer's download. The user's page asks for the about
+ * page's offers with `postCheckUpdate` (`./appUpdate/checkUpdate`), a server call of its own.
  */
 export const AppUpdate = {
-  /** Reads the installed script package version into the app data. */
-  getMainifestVer(cb: (version: string) => void): void {
-    const version = host().runtime.scriptVersion()
-    AppData.setMainifestVer(version)
-    cb(version)
-  },
-  /** Fetches and installs a newer script package; answers whether one was installed. */
-  downloadWebAsset(_emit: boolean, done: (result: WebAssetResult) => void): void {
-    done({ result: false, asset: null })
-  },
-  /** Offers a newer native app to the page that asked for it. */
-  dowloadApp(_onAppUpdate: (offer: AppUpdateInfo) => void): void {},
-  /** The dialog that offers a newer native app. */
-  openUpdateDialog(offer: AppUpdateInfo): void {
-    console.log('[update] app update offered', offer.version)
-  },
-  /** The dialog that offers a restart after a package was installed in the background. */
-  openRestartDialog(asset: AppUpdateInfo | null): void {
-    console.log('[update] package installed', asset?.version)
-  },
+  getMainifestVer,
+  compareInstalledVer,
+  downloadWebAsset,
+  hotfixInstall,
+  downloadFile,
+  dowloadApp,
+  gotoAppstore,
+  startAppDownload,
 }

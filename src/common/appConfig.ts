@@ -22,6 +22,10 @@ export const BuildSettings = {
   svgaMaxInflatedBytes: Number(env.VITE_SVGA_MAX_INFLATED_BYTES) || 24 * 1024 * 1024,
   /** Pixels of one frame (width × height of the movie). */
   svgaMaxFrameArea: Number(env.VITE_SVGA_MAX_FRAME_AREA) || 2048 * 2048,
+  /** Hosts whose https addresses the Android app installer may be downloaded from (comma-separated), besides the app's own server. */
+  installerHosts: env.VITE_INSTALLER_HOSTS ?? 'pelomi.app,download.pelomi.app',
+  /** The product's App Store id: the iOS app update opens its page. */
+  appStoreId: env.VITE_APP_STORE_ID ?? '6449871023',
   /** How long the launch waits for a hot-update package once the start configuration is in, in ms. */
   launchPackageWait: Number(env.VITE_LAUNCH_PACKAGE_WAIT) || 8000,
 } as const

@@ -10,6 +10,8 @@ import { createSystem } from './system/system'
 import { createRouter } from './router/router'
 import { bindBrowserHistory } from './router/history'
 import { createRuntime } from './runtime/runtime'
+import { createCachePackageStore } from './runtime/packageStore'
+import { readScriptVersion } from './runtime/scriptVersion'
 import { createBrowserUi } from './ui/browser'
 import { createAutoLoginClass } from './native/autoLogin'
 import { browserMemory, createInstantAnswers } from './native/instant'
@@ -72,7 +74,8 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
     files,
     hostStore,
     appVersion: search.get('appVersion') || BUNDLED_VERSION,
-    bundledScriptVersion: BUNDLED_VERSION,
+    bundledScriptVersion: readScriptVersion(win.document, BUNDLED_VERSION),
+    packages: createCachePackageStore(win.caches, win.location.origin),
     plugins,
     reload: () => win.location.reload(),
     openWindow: (url) => void win.open(url, '_blank', 'noopener'),

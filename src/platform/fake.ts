@@ -5,6 +5,7 @@ import { createTimers } from './timers'
 import { createKeyValueStorage, HOST_KEY_PREFIX, mapRawStore } from './storage/kv'
 import { createSystem } from './system/system'
 import { createRuntime } from './runtime/runtime'
+import { createMemoryPackageStore } from './runtime/packageStore'
 import { createFakeRouter, type FakeRouter } from './router/fake'
 import { createFakeFiles, type FakeFiles } from './files/fake'
 import { createFakeNetwork, type FakeNetwork } from './network/fake'
@@ -21,6 +22,8 @@ export interface FakeHostOptions {
   launch?: LaunchOptions
   appVersion?: string
   scriptVersion?: string
+  /** The key update packages must be signed with (base64 SPKI). @default the development server's */
+  updatePublicKey?: string
   /** Origin of the app's own server. @default "http://127.0.0.1:8080" */
   origin?: string
 }
@@ -34,6 +37,8 @@ export interface FakeHost extends Host {
   ui: FakeUi
   native: FakeNativeModule | undefined
   runtime: ReturnType<typeof createRuntime>
+  /** The script packages installed for the next start. */
+  packages: ReturnType<typeof createMemoryPackageStore>
   /** The raw map behind the app's storage, to plant corrupted entries. */
   storageMap: Map<string, string>
 }
@@ -60,7 +65,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const permissions = createFakePermissions(undefined, { platform: device.platform, sdkInt: device.sdkInt })
   const media = createFakeMedia({ files })
   const plugins: Record<string, unknown> = {}
+  const packages = createMemoryPackageStore()
   const runtime = createRuntime({
+    packages,
+    updatePublicKey: options.updatePublicKey,
     files,
     hostStore: createKeyValueStorage(raw, HOST_KEY_PREFIX),
     appVersion: options.appVersion ?? '5.3.3',
@@ -94,6 +102,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     router: createFakeRouter(options.launch),
     runtime,
     native,
+    packages,
     storageMap: raw.map,
     // Tests need no lazy library load: the digest is ready on the next tick.
     md5: (text: string) => Promise.resolve(SparkMD5.hash(text)),

@@ -386,19 +386,16 @@ export interface RouterFacility {
 
 // ---------------------------------------------------------------- runtime
 
-export interface UpdatePackage {
-  version: string
-  /** Hex SHA-256 over the package bytes, signed by the build's key. */
-  signature?: string
-}
-
 export interface RuntimeFacility {
   /** Native app version (the installed shell). */
   appVersion(): string
   /** Installed script package version. */
   scriptVersion(): string
-  /** Installs a downloaded update package; rejects when the signature does not check out. */
-  installPackage(path: string, options?: { force?: boolean }): Promise<{ version: string }>
+  /**
+   * Installs a downloaded update package for the next start. Rejects with an `errMsg` when its
+   * signature does not check out, it is not `version` (when given), or not newer than the running one.
+   */
+  installPackage(path: string, options?: { version?: string }): Promise<{ version: string }>
   restart(): void
   /** Leaves the app (the browser shows a closed-app screen that a reload leaves). */
   quit(): void

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEV_UPDATE_PUBLIC_KEY, verifyUpdatePackage } from '../../../contract/update'
 import { startConfigBody, startTestServer, type TestServer } from '../../testing'
@@ -96,12 +98,16 @@ describe('/api/startConfigV2', () => {
   })
 
   it('serves the offered packages', async () => {
+    // A stand-in for the app's build at the offered version (a real one is a vite build).
+    const appDir = join(server.dataDir, 'update-builds', '5.3.4', 'app')
+    mkdirSync(appDir, { recursive: true })
+    writeFileSync(join(appDir, 'index.html'), '<meta name="pelomi-script-version" content="5.3.4">')
     await setSetting('h5UpdateInfo', true)
     const { json } = await server.post('/api/startConfigV2', startConfigBody('device-A'))
     const url = new URL((json.h5UpdateInfo as { downloadUrl: string }).downloadUrl)
     const response = await server.app.inject({ method: 'GET', url: url.pathname })
     expect(response.statusCode).toBe(200)
-    expect(await verifyUpdatePackage(response.body, DEV_UPDATE_PUBLIC_KEY)).toEqual({ ok: true, version: '5.3.4' })
+    expect(await verifyUpdatePackage(response.body, DEV_UPDATE_PUBLIC_KEY)).toMatchObject({ ok: true, version: '5.3.4', files: [expect.objectContaining({ path: '/index.html' })] })
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { createHash, createPrivateKey, sign, type KeyObject } from 'node:crypto'
-import { UPDATE_PACKAGE_FORMAT, updatePayloadText, type UpdatePackageFile } from '../../../contract/update'
+import { UPDATE_PACKAGE_FORMAT, updatePayloadText, type UpdatePackageEntry, type UpdatePackageFile } from '../../../contract/update'
 import { DEV_UPDATE_SIGNING_KEY } from './devSigningKey'
 
 /**
@@ -17,9 +17,9 @@ export function updateSigningKey(setting = process.env.UPDATE_SIGNING_KEY): KeyO
   return key
 }
 
-/** A signed hot-update package of the app's scripts at a version. */
-export function updatePackage(version: string, key: KeyObject): UpdatePackageFile {
-  const payload = updatePayloadText({ name: 'pelomi', version })
+/** A signed hot-update package of the app's scripts at a version, with the files of its build. */
+export function updatePackage(version: string, key: KeyObject, files: UpdatePackageEntry[] = []): UpdatePackageFile {
+  const payload = updatePayloadText({ name: 'pelomi', version, files })
   const sha256 = createHash('sha256').update(payload, 'utf8').digest('hex')
   const signature = sign('sha256', Buffer.from(sha256, 'utf8'), { key, dsaEncoding: 'ieee-p1363' }).toString('base64')
   return { format: UPDATE_PACKAGE_FORMAT, version, payload, sha256, signature }

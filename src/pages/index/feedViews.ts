@@ -15,4 +15,7 @@ export const HomeBusyOverlay = lazyView(() => import('./components/HomeBusyOverl
 export const DailySignDialog = lazyView(() => import('@/components/home/dailySignDialog/DailySignDialog.vue'), 'DailySignDialog')
 export const HomeOffersLayer = lazyView(() => import('@/components/home/homeOffers/HomeOffersLayer.vue'), 'HomeOffersLayer')
 
+// The update dialog comes only with an update offer.
+export const UpdateDialog = lazyView(() => import('@/components/frame/update/UpdateDialog.vue'), 'UpdateDialog')
+
 export const prefetchFeedViews = () => prefetchViews([HomeGeneration, HomeBusyOverlay])

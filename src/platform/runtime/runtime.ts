@@ -1,13 +1,19 @@
 import { shallowRef } from 'vue'
 import type { FileFacility, RuntimeFacility, StorageFacility } from '../types'
 import { createEventBus } from '../events'
+import type { PackageStore } from './packageStore'
 
 export interface RuntimeDeps {
   files: FileFacility
   /** Host-owned settings that survive the app's own storage clear. */
   hostStore: StorageFacility
   appVersion: string
+  /** The running script package's own version, as its build wrote it. */
   bundledScriptVersion: string
+  /** Where verified update packages are installed for the next start. */
+  packages: PackageStore
+  /** The key update packages must be signed with (base64 SPKI). @default the build's key */
+  updatePublicKey?: string
   plugins: Record<string, unknown>
   /** iOS named native classes, by class name. */
   nativeClasses?: Record<string, () => unknown>
@@ -25,7 +31,7 @@ export interface RuntimeScreens {
   quitted: ReturnType<typeof shallowRef<boolean>>
 }
 
-const SCRIPT_VERSION_KEY = 'scriptVersion'
+const fail = (reason: string) => ({ errMsg: `installPackage:fail ${reason}` })
 
 export function createRuntime(deps: RuntimeDeps): RuntimeFacility & { screens: RuntimeScreens; openedUrls: string[] } {
   const globalEvents = createEventBus()
@@ -43,16 +49,25 @@ export function createRuntime(deps: RuntimeDeps): RuntimeFacility & { screens: R
     screens,
     openedUrls,
     appVersion: () => deps.appVersion,
-    scriptVersion: () => deps.hostStore.getSync<string>(SCRIPT_VERSION_KEY) ?? deps.bundledScriptVersion,
-    async installPackage(path) {
-      const blob = await deps.files.readFile(path)
-      // The package check is needed only when an update arrives: its code loads then.
-      const { verifyUpdatePackage } = await import('./updatePackage').catch(() => {
-        throw { errMsg: 'installPackage:fail the package check could not be loaded' }
+    scriptVersion: () => deps.bundledScriptVersion,
+    async installPackage(path, options = {}) {
+      const blob = await deps.files.readFile(path).catch(() => {
+        throw fail('the package file could not be read')
       })
-      const verdict = await verifyUpdatePackage(await blob.text())
-      if (!verdict.ok) throw { errMsg: `installPackage:fail ${verdict.reason}` }
-      deps.hostStore.setSync(SCRIPT_VERSION_KEY, verdict.version)
+      // The package check is needed only when an update arrives: its code loads then.
+      const { verifyUpdatePackage, isNewerVersion } = await import('./updatePackage').catch(() => {
+        throw fail('the package check could not be loaded')
+      })
+      const verdict = await verifyUpdatePackage(await blob.text(), deps.updatePublicKey)
+      if (!verdict.ok) throw fail(verdict.reason)
+      if (options.version !== undefined && verdict.version !== options.version) throw fail('version mismatch')
+      if (!isNewerVersion(verdict.version, deps.bundledScriptVersion)) throw fail('not newer than the running version')
+      if (!verdict.files.some((file) => file.path === '/index.html')) throw fail('the package holds no entry page')
+      try {
+        await deps.packages.install({ version: verdict.version, files: verdict.files })
+      } catch (error) {
+        throw fail(`the package could not be stored (${error instanceof Error ? error.message : String(error)})`)
+      }
       return { version: verdict.version }
     },
     restart: () => deps.reload(),

@@ -79,7 +79,6 @@ export function createPictureState() {
     qwAfterUnlock: false,
     // notification prompt and hot-update dialog
     notifyShown: false,
-    hotfix: null as null | { title: string; desc: string; imgUrl: string; buttonText: string },
     videoEnded: false,
     /** The face photo the result was made from, shown while a still result is held. */
     facePhotos: {} as Record<string, string>,

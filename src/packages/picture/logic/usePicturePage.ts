@@ -5,7 +5,7 @@ import { onLoad, onReady, onShow, onUnload } from '@/platform/router/context'
 import { AppEvents } from '@/common/appEvents'
 import { fetchFacePhotos } from '@/api/picture'
 import { useStartConfigStore } from '@/stores/startConfig'
-import { record, text } from '@contract/readers'
+import { createUpdateDialog } from '@/components/frame/update/updateDialog'
 import { createPictureState } from './pictureState'
 import { createPictureResults } from './picturePage'
 import { createPictureSaving } from './pictureSaving'
@@ -23,14 +23,10 @@ export function usePicturePage() {
   let query: Record<string, string> = {}
   let ended = false
 
-  const onHotfix: Listener = (result: unknown, asset: unknown) => {
-    const a = record(asset)
-    if (result !== true || Number(a.forceUpgrade) !== 0) {
-      console.log('[picture] hot update not offered', result)
-      return
-    }
-    state.hotfix = { title: text(a.title), desc: text(a.desc), imgUrl: text(a.imgUrl), buttonText: text(a.buttonText) }
-  }
+  const updateDialog = createUpdateDialog('picture')
+
+  // A package installed in the background: only a restart offer shows here.
+  const onHotfix: Listener = (payload: unknown) => updateDialog.onHotfixComplete(payload)
 
   onLoad((q) => {
     query = q
@@ -59,11 +55,6 @@ export function usePicturePage() {
   onUnload(end)
   onBeforeUnmount(end)
 
-  function restartApp(): void {
-    host().ui.showToast({ title: 'APP重启中..' })
-    host().runtime.restart()
-  }
-
   /** The content of a moments share, for hosts that ask the page. */
   function shareDescriptor(): ShareDescriptor {
     results.resultReport(2, { shareTo: 0 })
@@ -75,5 +66,5 @@ export function usePicturePage() {
     })
   }
 
-  return { state, results, saving, redPacket, restartApp, shareDescriptor }
+  return { state, results, saving, redPacket, updateDialog, shareDescriptor }
 }

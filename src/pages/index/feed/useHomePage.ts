@@ -19,9 +19,8 @@ import { createClickTip } from './clickTip'
 import { createHomeGeneration, type GenerationSource } from '../generation/homeGeneration'
 import { useLogin } from '@/components/account/loginView/useLogin'
 import { HomeOffers } from '@/components/home/homeOffers/homeOffers'
-import { AppUpdate } from '@/api/appUpdate'
+import { createUpdateDialog } from '@/components/frame/update/updateDialog'
 import { buildShareInfo, isShareLink, isValidShareInfo, linkedThemeId, type LoadParams } from './shareLink'
-import type { WebAssetResult } from '@/api/appUpdate'
 import type { AppUpdateInfo } from '@contract/startConfig'
 import type { ThemeEntry } from '@contract/feed'
 import type { ShareInfo } from './shareLink'
@@ -86,8 +85,10 @@ export function useHomePage() {
     return merged
   }
 
+  const updateDialog = createUpdateDialog('home')
+
   function onAppUpdate(offer: AppUpdateInfo) {
-    AppUpdate.openUpdateDialog(offer)
+    updateDialog.offerApp(offer)
   }
 
   function startApp(its: number) {
@@ -122,10 +123,7 @@ export function useHomePage() {
     }
   }
 
-  function onHotfixComplete(result: WebAssetResult) {
-    if (result?.result && Number(result.asset?.forceUpgrade) === 0) AppUpdate.openRestartDialog(result.asset)
-    else if (!result?.result) console.log('[home] 热更新失败')
-  }
+  const onHotfixComplete = (payload: unknown) => updateDialog.onHotfixComplete(payload)
 
   onLoad((query) => {
     if (SchemeConfig.initSchemePath !== HAS_INIT) {
@@ -220,6 +218,7 @@ export function useHomePage() {
       startApp(linkedThemeId(state.loadParams))
     },
     generation,
+    updateDialog,
     onTapTheme(theme: ThemeEntry | ShareInfo, source: GenerationSource, bigEntry?: BigBannerEntry) {
       generation.open(theme, source, bigEntry)
       clickTip.end()
