@@ -1,0 +1,459 @@
+import { defineStore } from 'pinia'
+import { reactive } from 'vue'
+import { host } from '@/platform/host'
+import { onAccountReset } from '@/api/appLauncher'
+import { AppData } from '@/common/appData'
+import { nativeShareChannel, ShareOrigin } from '@/common/enums'
+import { nativeShareGif, nativeShareImg, nativeShareVideo } from '@/common/mediaShare'
+import { httpRequest } from '@/common/request'
+import { StorageKeys } from '@/common/storageKeys'
+import { transferErrorText } from '@/common/transferError'
+import { readEnvelope } from '@contract/envelope'
+import { text } from '@contract/readers'
+import { appendByLabel, groupByLabel } from './albumLabels'
+import { readAlbumCatListData, readAlbumDetailData, readAlbumPageData, type AlbumPhotoRecord } from './albumRecords'
+
+export const ALBUM_PATHS = {
+  catList: '/photoAlbum/fetchAlbumCatList',
+  catItemList: '/photoAlbum/fetchAlbumCatItemList',
+  photoByAlbumId: '/photoAlbum/fetchPhotoByAlbumId',
+  photoDetail: '/photoAlbum/fetchPhotoDetail',
+  delImg: '/photoAlbum/delImg',
+  videoPlayReport: '/photoAlbum/videoPlayReport',
+} as const
+
+const PAGE_SIZE = 24
+
+/** A photo, sticker or video of the album, with the photo pages' selection mark. */
+export type AlbumPhoto = AlbumPhotoRecord & { uiSelected: boolean }
+
+/** One entry of a category: an album (type 0), or the one holder of a photo wall or of the videos. */
+export interface AlbumEntry {
+  photoItem: AlbumPhoto
+  /** Label groups, each a list of photos sharing one label. */
+  detailsItems: AlbumPhoto[][]
+  /** The album's next photo page; absent until its first page came, "" after the last. */
+  pageRecord?: string
+}
+
+export interface AlbumCategory {
+  id: number
+  title: string
+  /** With type 0: 0 album strip, 1 character avatars; 3 photo wall. */
+  style: number
+  /** 0 albums, 1 photo wall, 2 videos. */
+  type: number
+  pageRecord: string
+  items: AlbumEntry[]
+  /** Photos were deleted locally: views that show it load it again. */
+  isChanged: boolean
+  inFetch: boolean
+}
+
+export const CategoryType = { albums: 0, photoWall: 1, videos: 2 } as const
+
+/** Paging answers: 1 more pages exist, 0 no further page, -1 failure. */
+export type PageCode = 1 | 0 | -1
+export type PageCallback = (code: PageCode, items: AlbumPhoto[]) => void
+
+export interface ShareCard {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+export const DEFAULT_SHARE_CARD: ShareCard = { title: '送你1个Pelomi小技巧🫰', path: '/pages/index/index', imageUrl: '../../static/home/shareimg.png' }
+
+export const emptyPhoto = (): AlbumPhoto => ({
+  id: 0,
+  coverImg: '',
+  orgImg: '',
+  qrImg: '',
+  videoUrl: '',
+  videoQRUrl: '',
+  themeId: 0,
+  tempId: 0,
+  themeTitle: '',
+  themeGender: 0,
+  title: '',
+  subTitle: '',
+  label: '',
+  isNew: false,
+  imgId: '',
+  shareKey: '',
+  heads: [],
+  puzzleInfo: {},
+  ownerUserId: 0,
+  uiSelected: false,
+})
+
+const asPhoto = (record: AlbumPhotoRecord): AlbumPhoto => ({ ...record, uiSelected: false })
+
+/** What a photo is saved and shared from: its video (with the QR code first), else its image. */
+export const videoOf = (photo: AlbumPhoto): string => photo.videoQRUrl || photo.videoUrl
+export const imageOf = (photo: AlbumPhoto): string => photo.qrImg || photo.orgImg
+export const saveFileOf = (photo: AlbumPhoto): string => videoOf(photo) || imageOf(photo)
+
+/** Whether the photo belongs to the user on this phone: only then may it be deleted. */
+export function isOwnPhoto(photo: Pick<AlbumPhoto, 'ownerUserId'> | null | undefined): boolean {
+  const uid = text(host().storage.getSync(StorageKeys.uid)).trim()
+  return !!photo && uid !== '' && String(photo.ownerUserId) === uid
+}
+
+const isFilled = (cursor: string | undefined): boolean => typeof cursor === 'string' && cursor.trim() !== ''
+
+export const useAlbumStore = defineStore('album', () => {
+  const state = reactive({
+    map: {} as Record<number, AlbumCategory>,
+    list: [] as AlbumCategory[],
+  })
+  /** The album index of the category list on its way; only one per index at a time. */
+  let catListInFlight: { type: unknown } | null = null
+  /** Every category list request draws the next number; only the newest one's answer counts. */
+  let catListSeq = 0
+
+  onAccountReset(() => clearAll())
+
+  // ------------------------------------------------------------ loading
+
+  /**
+   * Loads the category list for the parameters (the tab sends `type`, its album index). A second
+   * request for the same index while one is on its way returns at once without callback; a request
+   * for another index goes out, and the older one's answer is then dropped.
+   */
+  async function fetchAlbumCatList(params: Record<string, unknown>, callback?: (ok: boolean) => void): Promise<void> {
+    if (catListInFlight && catListInFlight.type === params.type) {
+      console.log('[album] fetchAlbumCatList other requesting')
+      return
+    }
+    const request = { type: params.type }
+    catListInFlight = request
+    const seq = ++catListSeq
+    let ok = false
+    try {
+      const response = await httpRequest({ url: ALBUM_PATHS.catList, method: 'post' }, { pageSize: PAGE_SIZE, ...params })
+      if (seq !== catListSeq) return
+      const reply = readEnvelope(response.data)
+      const data = reply.ok ? readAlbumCatListData(reply.data) : undefined
+      if (data) {
+        takeCategories(data.list.map((c) => ({ ...c, items: c.items.map(asPhoto) })))
+        ok = true
+      } else {
+        console.warn('[album] fetchAlbumCatList refused', reply.bizStatus, reply.bizMessage)
+      }
+    } catch (error) {
+      if (seq !== catListSeq) return
+      console.warn('[album] fetchAlbumCatList failed', error)
+    } finally {
+      if (catListInFlight === request) catListInFlight = null
+    }
+    callback?.(ok)
+  }
+
+  function fetchAlbumCatListSync(params: Record<string, unknown>): Promise<boolean> {
+    return new Promise((resolve) => {
+      let answered = false
+      void fetchAlbumCatList(params, (ok) => {
+        answered = true
+        resolve(ok)
+      }).then(() => {
+        if (!answered) resolve(false)
+      })
+    })
+  }
+
+  function takeCategories(categories: Array<Omit<AlbumCategory, 'items' | 'isChanged' | 'inFetch'> & { items: AlbumPhoto[] }>): void {
+    const map: Record<number, AlbumCategory> = {}
+    const list: AlbumCategory[] = []
+    for (const c of categories) {
+      const items: AlbumEntry[] =
+        c.type === CategoryType.albums ? c.items.map((photo) => ({ photoItem: photo, detailsItems: [] })) : [{ photoItem: emptyPhoto(), detailsItems: groupByLabel(c.items) }]
+      const category: AlbumCategory = { ...c, items, isChanged: false, inFetch: false }
+      map[category.id] = category
+      list.push(category)
+    }
+    state.map = map
+    state.list = list
+  }
+
+  /** The next item page of a category. */
+  async function fetchAlbumCatItemList(catId: number, callback?: PageCallback): Promise<void> {
+    const category = state.map[catId]
+    if (!category) {
+      callback?.(-1, [])
+      return
+    }
+    if (category.inFetch) return
+    if (!isFilled(category.pageRecord)) {
+      if (category.type === CategoryType.photoWall) {
+        callback?.(0, [])
+        return
+      }
+      category.items = []
+    }
+    category.inFetch = true
+    let page
+    try {
+      const response = await httpRequest({ url: ALBUM_PATHS.catItemList, method: 'post' }, { pageSize: PAGE_SIZE, pageRecord: category.pageRecord || '', catId: catId || category.id })
+      const reply = readEnvelope(response.data)
+      category.inFetch = false
+      if (reply.bizStatus !== 0 && reply.bizStatus !== -3) {
+        console.warn('[album] fetchAlbumCatItemList refused', reply.bizStatus, reply.bizMessage)
+        callback?.(-1, [])
+        return
+      }
+      category.isChanged = false
+      page = readAlbumPageData(reply.data)
+    } catch (error) {
+      category.inFetch = false
+      console.warn('[album] fetchAlbumCatItemList failed', error)
+      callback?.(-1, [])
+      return
+    }
+    if (!page) {
+      callback?.(-1, [])
+      return
+    }
+    const items = page.list.map(asPhoto)
+    for (const item of items) {
+      if (category.type === CategoryType.albums) {
+        category.items.push({ photoItem: item, detailsItems: [] })
+        continue
+      }
+      if (!category.items.length) category.items.push({ photoItem: emptyPhoto(), detailsItems: [] })
+      appendByLabel(category.items[category.items.length - 1].detailsItems, item)
+    }
+    category.pageRecord = page.pageRecord
+    callback?.(isFilled(page.pageRecord) ? 1 : 0, items)
+  }
+
+  /** The next photo page of one album of a type-0 category; callers keep their own loading state. */
+  async function fetchAlbumPhotoItemList(catId: number, albumId: number, callback?: PageCallback): Promise<void> {
+    const entry = getAlbumDataInfo(catId, albumId)
+    if (!entry) {
+      callback?.(-1, [])
+      return
+    }
+    if (entry.pageRecord === '') {
+      callback?.(0, [])
+      return
+    }
+    let page
+    try {
+      const response = await httpRequest({ url: ALBUM_PATHS.photoByAlbumId, method: 'post' }, { pageSize: PAGE_SIZE, pageRecord: entry.pageRecord ?? '', catId, albumId })
+      const reply = readEnvelope(response.data)
+      if (reply.bizStatus !== 0 && reply.bizStatus !== -3) {
+        console.warn('[album] fetchPhotoByAlbumId refused', reply.bizStatus, reply.bizMessage)
+        callback?.(-1, [])
+        return
+      }
+      page = readAlbumPageData(reply.data)
+    } catch (error) {
+      console.warn('[album] fetchPhotoByAlbumId failed', error)
+      callback?.(-1, [])
+      return
+    }
+    if (!page) {
+      callback?.(-1, [])
+      return
+    }
+    const items = page.list.map(asPhoto)
+    for (const item of items) appendByLabel(entry.detailsItems, item)
+    entry.pageRecord = page.pageRecord
+    callback?.(isFilled(page.pageRecord) ? 1 : 0, items)
+  }
+
+  /** With type id 0 whether the album has a further photo page, otherwise whether the category has a further item page. */
+  function hasNextPage(catId: number, albumId: number, typeId = 0): boolean {
+    if (typeId === 0) return isFilled(getAlbumDataInfo(catId, albumId)?.pageRecord)
+    return isFilled(state.map[catId]?.pageRecord)
+  }
+
+  async function fetchPhotoDetail(photoId: number, ownerUserId: number): Promise<AlbumPhoto> {
+    let response
+    try {
+      response = await httpRequest({ url: ALBUM_PATHS.photoDetail, method: 'post' }, { photoId: Number(photoId), ownerUserId: Number(ownerUserId) })
+    } catch (error) {
+      throw new Error(transferErrorText(error, '获取详情失败'))
+    }
+    const reply = readEnvelope(response.data)
+    const data = reply.ok ? readAlbumDetailData(reply.data) : undefined
+    if (!data) throw new Error(reply.bizMessage.trim() || '获取详情失败')
+    return asPhoto(data.detail)
+  }
+
+  async function videoPlayReport(videoId: number): Promise<unknown> {
+    let response
+    try {
+      response = await httpRequest({ url: ALBUM_PATHS.videoPlayReport, method: 'post' }, { videoId: Number(videoId) })
+    } catch (error) {
+      throw new Error(transferErrorText(error, 'videoPlayReport failed'))
+    }
+    const reply = readEnvelope(response.data)
+    if (!reply.ok || reply.data === null) throw new Error(reply.bizMessage || 'videoPlayReport failed')
+    return (reply.data as { detail?: unknown }).detail
+  }
+
+  // ------------------------------------------------------------ lookups
+
+  const getAllAlbumCatList = () => state.map
+  const getAllAlbumCatSortList = () => state.list
+  const getListByTypeId = (type: number): AlbumCategory | undefined => state.list.find((c) => c.type === type)
+  const getAlbumList = getListByTypeId
+  const getAlbumPhotoCatData = () => getListByTypeId(CategoryType.photoWall)
+  const isEmpty = () => state.list.length === 0
+
+  function getAlbumDataInfo(catId: number, albumId: number): AlbumEntry | undefined {
+    return state.map[catId]?.items.find((entry) => entry.photoItem.id === albumId)
+  }
+
+  const getItemListByCategoryId = (catId: number, albumId: number): AlbumPhoto[][] => getAlbumDataInfo(catId, albumId)?.detailsItems ?? []
+
+  function getPhotoItem(catId: number, albumId: number, photoId: number): AlbumPhoto | undefined {
+    for (const group of getItemListByCategoryId(catId, albumId)) {
+      const found = group.find((photo) => photo.id === photoId)
+      if (found) return found
+    }
+    return undefined
+  }
+
+  // ------------------------------------------------------------ selection
+
+  function markAll(catId: number, albumId: number, selected: boolean): void {
+    for (const group of getItemListByCategoryId(catId, albumId)) for (const photo of group) photo.uiSelected = selected
+  }
+  const selectAll = (catId: number, albumId: number) => markAll(catId, albumId, true)
+  const cancelAll = (catId: number, albumId: number) => markAll(catId, albumId, false)
+  const getSelectedItems = (catId: number, albumId: number): AlbumPhoto[] => getItemListByCategoryId(catId, albumId).flatMap((group) => group.filter((p) => p.uiSelected))
+  const getSelectedCount = (catId: number, albumId: number): number => getSelectedItems(catId, albumId).length
+
+  /** Removes the selected photos locally; emptied groups stay in place. */
+  function deleteSelected(catId: number, albumId: number): void {
+    const entry = getAlbumDataInfo(catId, albumId)
+    if (!entry) return
+    entry.detailsItems = entry.detailsItems.map((group) => group.filter((photo) => !photo.uiSelected))
+    const category = state.map[catId]
+    if (category) category.isChanged = true
+  }
+
+  // ------------------------------------------------------------ changes
+
+  /** Deletes on the server, then here; fails with a message. */
+  async function removeImages(catId: number, albumId: number, imgIds: number[]): Promise<void> {
+    if (!imgIds?.length) throw new Error('imgIds is null')
+    let response
+    try {
+      response = await httpRequest({ url: ALBUM_PATHS.delImg, method: 'post' }, { imgIds })
+    } catch (error) {
+      console.warn('[album] delImg failed', error)
+      throw new Error('删除失败')
+    }
+    const reply = readEnvelope(response.data)
+    if (!reply.ok) throw new Error(reply.bizMessage || '删除失败')
+    const entry = getAlbumDataInfo(catId, albumId)
+    if (!entry) return
+    const category = state.map[catId]
+    if (category) category.isChanged = true
+    const gone = new Set(imgIds.map(Number))
+    const groups = entry.detailsItems
+    for (let g = groups.length - 1; g >= 0; g--) {
+      const group = groups[g]
+      for (let i = group.length - 1; i >= 0; i--) if (gone.has(group[i].id)) group.splice(i, 1)
+      if (!group.length) groups.splice(g, 1)
+    }
+  }
+
+  function clearCategoryItems(catId: number): void {
+    const category = state.map[catId]
+    if (category) category.items = []
+  }
+
+  function clearAll(): void {
+    state.map = {}
+    state.list = []
+  }
+
+  // ------------------------------------------------------------ sharing
+
+  /** Shares one item to a WeChat friend: stickers as animations, photos as their video or image. */
+  function shareAlbumItem(photo?: AlbumPhoto | null): ShareCard {
+    if (!photo) return {}
+    if (AppData.getGlobalAlbumIndex() === 1) {
+      nativeShareGif(nativeShareChannel.WXFriend, imageOf(photo), photo.coverImg)
+      return {}
+    }
+    shareMedia(nativeShareChannel.WXFriend, photo)
+    return {}
+  }
+
+  /** The video (with its cover and theme title) when the item has one, else its image. */
+  function shareMedia(channel: nativeShareChannel, photo?: AlbumPhoto | null): void {
+    if (!photo) return
+    const video = videoOf(photo)
+    if (video) nativeShareVideo(channel, video, photo.coverImg, photo.themeTitle)
+    else if (imageOf(photo)) nativeShareImg(channel, imageOf(photo))
+  }
+
+  const shareToMoments = (photo?: AlbumPhoto | null) => shareMedia(nativeShareChannel.WXCircle, photo)
+
+  /** The query that lets the home page make the same theme again. */
+  function getShareParamsStr(origin: ShareOrigin, photo?: AlbumPhoto | null): string {
+    if (!photo) return ''
+    const pairs: Array<[string, unknown]> = [
+      ['imgUrl', encodeURIComponent(photo.orgImg || photo.coverImg)],
+      ['imgId', photo.imgId || ''],
+      ['tId', photo.themeId || ''],
+      ['gender', photo.themeGender],
+      ['title', photo.themeTitle || ''],
+      ['tempId', photo.tempId || 0],
+      ['fm', origin],
+      ['_sk', photo.shareKey || ''],
+      ['ec', true],
+    ]
+    let query = pairs.map(([key, value]) => `${key}=${value}`).join('&')
+    if (photo.heads?.length) query += `&hIds=${photo.heads.map((h) => h.name).join(',')}`
+    if (photo.videoUrl) query += `&videoUrl=${encodeURIComponent(photo.videoUrl)}`
+    if (photo.puzzleInfo && Object.keys(photo.puzzleInfo).length) query += `&puzzle=${JSON.stringify(photo.puzzleInfo)}`
+    return query
+  }
+
+  const getShareStr = (origin: ShareOrigin, photo?: AlbumPhoto | null): string => (photo ? `/pages/index/index?${getShareParamsStr(origin, photo)}` : '')
+
+  function getShare(photo?: AlbumPhoto | null): ShareCard {
+    if (!photo) return { ...DEFAULT_SHARE_CARD }
+    return { title: photo.themeTitle, path: getShareStr(ShareOrigin.share, photo), imageUrl: photo.coverImg }
+  }
+
+  return {
+    state,
+    fetchAlbumCatList,
+    fetchAlbumCatListSync,
+    fetchAlbumCatItemList,
+    fetchAlbumPhotoItemList,
+    hasNextPage,
+    fetchPhotoDetail,
+    videoPlayReport,
+    getAllAlbumCatList,
+    getAllAlbumCatSortList,
+    getAlbumList,
+    getListByTypeId,
+    getAlbumPhotoCatData,
+    getAlbumDataInfo,
+    getItemListByCategoryId,
+    getPhotoItem,
+    isEmpty,
+    selectAll,
+    cancelAll,
+    getSelectedCount,
+    getSelectedItems,
+    deleteSelected,
+    removeImages,
+    clearCategoryItems,
+    clearAll,
+    shareAlbumItem,
+    shareToMoments,
+    getShareParamsStr,
+    getShareStr,
+    getShare,
+  }
+})
