@@ -2,6 +2,8 @@ import { host } from '@/platform/host'
 import { AppData } from '@/common/appData'
 import { getMediaType, MediaType } from '@/common/mediaType'
 import { transferErrMsg } from '@/common/transferError'
+import { AppPermissions, type PermissionAnswer } from '@/common/permissions'
+import { isIOS } from '@/common/utils/platform'
 
 export type SaveResolve = (saved: boolean) => void
 export type SaveReject = (error: Error) => void
@@ -103,7 +105,35 @@ async function saveImage(url: string, toastText = SAVED_TOAST, useNative = true)
   })
 }
 
+const savePermission = () => new Promise<PermissionAnswer>((resolve) => AppPermissions.checkSavePhotoPermission(resolve))
+
+/** What saving several files came to: nothing tried without the permission, else how many failed. */
+export type SaveOutcome = { granted: false } | { granted: true; failed: number }
+
+/**
+ * Saves the files to the photo album inside the save permission, one after the other, each
+ * awaited (on Android too); `onSaved` hears of every file that made it. A failed file does not
+ * stop the others.
+ */
+async function saveMediaFiles(urls: string[], onSaved?: (url: string) => void): Promise<SaveOutcome> {
+  const answer = await savePermission()
+  // on iOS an undecided permission is asked by the system at the first save
+  if (answer === -1 || (answer === 0 && !isIOS())) return { granted: false }
+  let failed = 0
+  for (const url of urls) {
+    try {
+      if (await MediaSaving.saveImage(url, '')) onSaved?.(url)
+      else failed++
+    } catch (error) {
+      console.warn('[mediaSaving] not saved', url, error)
+      failed++
+    }
+  }
+  return { granted: true, failed }
+}
+
 export const MediaSaving = {
+  saveMediaFiles,
   saveImage,
   saveImageToPhotosAlbum,
   saveVideoToPhotosAlbum,
