@@ -27,6 +27,8 @@ const loaders: Partial<Record<string, Loader>> = {
   'packages/emojiList/index': () => import('@/packages/emojiList/index.vue'),
   'packages/emojiPreview/index': () => import('@/packages/emojiPreview/index.vue'),
   'packages/webview/index': () => import('@/packages/webview/index.vue'),
+  'packages/imagePreview/index': () => import('@/packages/imagePreview/index.vue'),
+  'packages/photos/index': () => import('@/packages/photos/index.vue'),
   // Developer pages: a release build leaves this branch, and with it their chunks, out.
   ...(TEST_BUILD
     ? {

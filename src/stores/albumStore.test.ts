@@ -232,9 +232,9 @@ describe('album store: sharing and ownership', () => {
   })
 
   it.each([
-    ['the uid on this phone', '42', 42, true],
-    ['another user', '42', 43, false],
-    ['no uid yet', '', 0, false],
+    ['the uid on this phone', '42', '42', true],
+    ['another user', '42', '43', false],
+    ['another user, before this phone has a uid', '', '43', false],
   ])('an item of %s is the user’s own: %s', (_name, uid, owner, own) => {
     host.storage.setSync(StorageKeys.uid, uid)
     expect(isOwnPhoto({ ownerUserId: owner })).toBe(own)

@@ -8,21 +8,30 @@ import { nativeShareGif, nativeShareImg, nativeShareVideo } from '@/common/media
 import { httpRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
 import { transferErrorText } from '@/common/transferError'
-import { readEnvelope } from '@contract/envelope'
 import { text } from '@contract/readers'
+import {
+  ALBUM_CATEGORY_TYPE as CategoryType,
+  ALBUM_PAGE_SIZE as PAGE_SIZE,
+  DEL_IMG_PATH,
+  DETAIL_FAILED,
+  DELETE_FAILED,
+  FETCH_ALBUM_CAT_ITEM_LIST_PATH,
+  FETCH_ALBUM_CAT_LIST_PATH,
+  FETCH_PHOTO_BY_ALBUM_ID_PATH,
+  FETCH_PHOTO_DETAIL_PATH,
+  isReadOnlyFor,
+  NO_IMG_IDS,
+  readAlbumCatListReply,
+  readAlbumDetailReply,
+  readAlbumPageReply,
+  readDelImgReply,
+  VIDEO_PLAY_REPORT_PATH,
+  type AlbumCategoryData,
+  type AlbumPhoto as AlbumPhotoRecord,
+} from '@contract/album'
 import { appendByLabel, groupByLabel } from './albumLabels'
-import { readAlbumCatListData, readAlbumDetailData, readAlbumPageData, type AlbumPhotoRecord } from './albumRecords'
 
-export const ALBUM_PATHS = {
-  catList: '/photoAlbum/fetchAlbumCatList',
-  catItemList: '/photoAlbum/fetchAlbumCatItemList',
-  photoByAlbumId: '/photoAlbum/fetchPhotoByAlbumId',
-  photoDetail: '/photoAlbum/fetchPhotoDetail',
-  delImg: '/photoAlbum/delImg',
-  videoPlayReport: '/photoAlbum/videoPlayReport',
-} as const
-
-const PAGE_SIZE = 24
+export { ALBUM_CATEGORY_TYPE as CategoryType } from '@contract/album'
 
 /** A photo, sticker or video of the album, with the photo pages' selection mark. */
 export type AlbumPhoto = AlbumPhotoRecord & { uiSelected: boolean }
@@ -49,8 +58,6 @@ export interface AlbumCategory {
   isChanged: boolean
   inFetch: boolean
 }
-
-export const CategoryType = { albums: 0, photoWall: 1, videos: 2 } as const
 
 /** Paging answers: 1 more pages exist, 0 no further page, -1 failure. */
 export type PageCode = 1 | 0 | -1
@@ -83,7 +90,7 @@ export const emptyPhoto = (): AlbumPhoto => ({
   shareKey: '',
   heads: [],
   puzzleInfo: {},
-  ownerUserId: 0,
+  ownerUserId: '',
   uiSelected: false,
 })
 
@@ -96,8 +103,7 @@ export const saveFileOf = (photo: AlbumPhoto): string => videoOf(photo) || image
 
 /** Whether the photo belongs to the user on this phone: only then may it be deleted. */
 export function isOwnPhoto(photo: Pick<AlbumPhoto, 'ownerUserId'> | null | undefined): boolean {
-  const uid = text(host().storage.getSync(StorageKeys.uid)).trim()
-  return !!photo && uid !== '' && String(photo.ownerUserId) === uid
+  return !!photo && !isReadOnlyFor(photo, text(host().storage.getSync(StorageKeys.uid)))
 }
 
 const isFilled = (cursor: string | undefined): boolean => typeof cursor === 'string' && cursor.trim() !== ''
@@ -131,12 +137,12 @@ export const useAlbumStore = defineStore('album', () => {
     const seq = ++catListSeq
     let ok = false
     try {
-      const response = await httpRequest({ url: ALBUM_PATHS.catList, method: 'post' }, { pageSize: PAGE_SIZE, ...params })
+      const response = await httpRequest({ url: FETCH_ALBUM_CAT_LIST_PATH, method: 'post' }, { pageSize: PAGE_SIZE, ...params })
       if (seq !== catListSeq) return
-      const reply = readEnvelope(response.data)
-      const data = reply.ok ? readAlbumCatListData(reply.data) : undefined
-      if (data) {
-        takeCategories(data.list.map((c) => ({ ...c, items: c.items.map(asPhoto) })))
+      const reply = readAlbumCatListReply(response.data)
+      // a failure status is a failure, even when its answer carries a list
+      if (reply.ok && reply.bizStatus === 0) {
+        takeCategories(reply.list)
         ok = true
       } else {
         console.warn('[album] fetchAlbumCatList refused', reply.bizStatus, reply.bizMessage)
@@ -162,12 +168,13 @@ export const useAlbumStore = defineStore('album', () => {
     })
   }
 
-  function takeCategories(categories: Array<Omit<AlbumCategory, 'items' | 'isChanged' | 'inFetch'> & { items: AlbumPhoto[] }>): void {
+  function takeCategories(categories: AlbumCategoryData[]): void {
     const map: Record<number, AlbumCategory> = {}
     const list: AlbumCategory[] = []
     for (const c of categories) {
+      const photos = c.items.map(asPhoto)
       const items: AlbumEntry[] =
-        c.type === CategoryType.albums ? c.items.map((photo) => ({ photoItem: photo, detailsItems: [] })) : [{ photoItem: emptyPhoto(), detailsItems: groupByLabel(c.items) }]
+        c.type === CategoryType.albums ? photos.map((photo) => ({ photoItem: photo, detailsItems: [] })) : [{ photoItem: emptyPhoto(), detailsItems: groupByLabel(photos) }]
       const category: AlbumCategory = { ...c, items, isChanged: false, inFetch: false }
       map[category.id] = category
       list.push(category)
@@ -194,26 +201,21 @@ export const useAlbumStore = defineStore('album', () => {
     category.inFetch = true
     let page
     try {
-      const response = await httpRequest({ url: ALBUM_PATHS.catItemList, method: 'post' }, { pageSize: PAGE_SIZE, pageRecord: category.pageRecord || '', catId: catId || category.id })
-      const reply = readEnvelope(response.data)
-      category.inFetch = false
-      if (reply.bizStatus !== 0 && reply.bizStatus !== -3) {
-        console.warn('[album] fetchAlbumCatItemList refused', reply.bizStatus, reply.bizMessage)
-        callback?.(-1, [])
-        return
-      }
-      category.isChanged = false
-      page = readAlbumPageData(reply.data)
+      const response = await httpRequest({ url: FETCH_ALBUM_CAT_ITEM_LIST_PATH, method: 'post' }, { pageSize: PAGE_SIZE, pageRecord: category.pageRecord || '', catId: catId || category.id })
+      page = readAlbumPageReply(response.data)
     } catch (error) {
       category.inFetch = false
       console.warn('[album] fetchAlbumCatItemList failed', error)
       callback?.(-1, [])
       return
     }
-    if (!page) {
+    category.inFetch = false
+    if (!page.ok) {
+      console.warn('[album] fetchAlbumCatItemList refused', page.bizStatus, page.bizMessage)
       callback?.(-1, [])
       return
     }
+    category.isChanged = false
     const items = page.list.map(asPhoto)
     for (const item of items) {
       if (category.type === CategoryType.albums) {
@@ -224,7 +226,7 @@ export const useAlbumStore = defineStore('album', () => {
       appendByLabel(category.items[category.items.length - 1].detailsItems, item)
     }
     category.pageRecord = page.pageRecord
-    callback?.(isFilled(page.pageRecord) ? 1 : 0, items)
+    callback?.(page.hasMore ? 1 : 0, items)
   }
 
   /** The next photo page of one album of a type-0 category; callers keep their own loading state. */
@@ -240,27 +242,22 @@ export const useAlbumStore = defineStore('album', () => {
     }
     let page
     try {
-      const response = await httpRequest({ url: ALBUM_PATHS.photoByAlbumId, method: 'post' }, { pageSize: PAGE_SIZE, pageRecord: entry.pageRecord ?? '', catId, albumId })
-      const reply = readEnvelope(response.data)
-      if (reply.bizStatus !== 0 && reply.bizStatus !== -3) {
-        console.warn('[album] fetchPhotoByAlbumId refused', reply.bizStatus, reply.bizMessage)
-        callback?.(-1, [])
-        return
-      }
-      page = readAlbumPageData(reply.data)
+      const response = await httpRequest({ url: FETCH_PHOTO_BY_ALBUM_ID_PATH, method: 'post' }, { pageSize: PAGE_SIZE, pageRecord: entry.pageRecord ?? '', catId, albumId })
+      page = readAlbumPageReply(response.data)
     } catch (error) {
       console.warn('[album] fetchPhotoByAlbumId failed', error)
       callback?.(-1, [])
       return
     }
-    if (!page) {
+    if (!page.ok) {
+      console.warn('[album] fetchPhotoByAlbumId refused', page.bizStatus, page.bizMessage)
       callback?.(-1, [])
       return
     }
     const items = page.list.map(asPhoto)
     for (const item of items) appendByLabel(entry.detailsItems, item)
     entry.pageRecord = page.pageRecord
-    callback?.(isFilled(page.pageRecord) ? 1 : 0, items)
+    callback?.(page.hasMore ? 1 : 0, items)
   }
 
   /** With type id 0 whether the album has a further photo page, otherwise whether the category has a further item page. */
@@ -269,29 +266,29 @@ export const useAlbumStore = defineStore('album', () => {
     return isFilled(state.map[catId]?.pageRecord)
   }
 
-  async function fetchPhotoDetail(photoId: number, ownerUserId: number): Promise<AlbumPhoto> {
+  /** One item by its owner (a shared link names both); the owner's uid goes as text, whole. */
+  async function fetchPhotoDetail(photoId: number, ownerUserId: string): Promise<AlbumPhoto> {
     let response
     try {
-      response = await httpRequest({ url: ALBUM_PATHS.photoDetail, method: 'post' }, { photoId: Number(photoId), ownerUserId: Number(ownerUserId) })
+      response = await httpRequest({ url: FETCH_PHOTO_DETAIL_PATH, method: 'post' }, { photoId: Number(photoId) || 0, ownerUserId: text(ownerUserId) })
     } catch (error) {
-      throw new Error(transferErrorText(error, '获取详情失败'))
+      throw new Error(transferErrorText(error, DETAIL_FAILED))
     }
-    const reply = readEnvelope(response.data)
-    const data = reply.ok ? readAlbumDetailData(reply.data) : undefined
-    if (!data) throw new Error(reply.bizMessage.trim() || '获取详情失败')
-    return asPhoto(data.detail)
+    const reply = readAlbumDetailReply(response.data, DETAIL_FAILED)
+    if (!reply.ok) throw new Error(reply.message)
+    return asPhoto(reply.detail)
   }
 
-  async function videoPlayReport(videoId: number): Promise<unknown> {
+  async function videoPlayReport(videoId: number): Promise<AlbumPhoto> {
     let response
     try {
-      response = await httpRequest({ url: ALBUM_PATHS.videoPlayReport, method: 'post' }, { videoId: Number(videoId) })
+      response = await httpRequest({ url: VIDEO_PLAY_REPORT_PATH, method: 'post' }, { videoId: Number(videoId) || 0 })
     } catch (error) {
       throw new Error(transferErrorText(error, 'videoPlayReport failed'))
     }
-    const reply = readEnvelope(response.data)
-    if (!reply.ok || reply.data === null) throw new Error(reply.bizMessage || 'videoPlayReport failed')
-    return (reply.data as { detail?: unknown }).detail
+    const reply = readAlbumDetailReply(response.data, 'videoPlayReport failed')
+    if (!reply.ok) throw new Error(reply.message)
+    return asPhoto(reply.detail)
   }
 
   // ------------------------------------------------------------ lookups
@@ -340,16 +337,16 @@ export const useAlbumStore = defineStore('album', () => {
 
   /** Deletes on the server, then here; fails with a message. */
   async function removeImages(catId: number, albumId: number, imgIds: number[]): Promise<void> {
-    if (!imgIds?.length) throw new Error('imgIds is null')
+    if (!imgIds?.length) throw new Error(NO_IMG_IDS)
     let response
     try {
-      response = await httpRequest({ url: ALBUM_PATHS.delImg, method: 'post' }, { imgIds })
+      response = await httpRequest({ url: DEL_IMG_PATH, method: 'post' }, { imgIds })
     } catch (error) {
       console.warn('[album] delImg failed', error)
-      throw new Error('删除失败')
+      throw new Error(DELETE_FAILED)
     }
-    const reply = readEnvelope(response.data)
-    if (!reply.ok) throw new Error(reply.bizMessage || '删除失败')
+    const reply = readDelImgReply(response.data)
+    if (!reply.ok) throw new Error(reply.message)
     const entry = getAlbumDataInfo(catId, albumId)
     if (!entry) return
     const category = state.map[catId]

@@ -13,7 +13,7 @@ import { freshApp, settle } from '../../../../tests/support/freshApp'
 import BottomShare from './BottomShare.vue'
 
 let host: FakeHost
-const ME = 42
+const ME = '4200000000000001'
 const ok = (data: unknown, bizStatus = 0, bizMessage = ''): FakeReply => ({ data: { bizStatus, bizMessage, data } })
 const photo = (id: number, extra: Record<string, unknown> = {}) => ({ id, label: 'a', ownerUserId: ME, coverImg: `https://x/${id}c.jpg`, orgImg: `https://x/${id}.jpg`, qrImg: `https://x/${id}q.jpg`, ...extra })
 
@@ -42,7 +42,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   host = freshApp({ device: { platform: 'android', sdkInt: 33 } })
   host.permissions.setPermissionState('photoLibrary', 'granted')
-  host.storage.setSync(StorageKeys.uid, String(ME))
+  host.storage.setSync(StorageKeys.uid, ME)
   useStartConfigStore().setIsAvailable(true)
 })
 afterEach(() => {
@@ -150,8 +150,8 @@ describe('album share sheet', () => {
   })
 
   it.each([
-    ['one photo of another user', 1, [photo(1, { ownerUserId: 7 })], false],
-    ['a selection holding another user’s photo', 2, [photo(1), photo(2, { ownerUserId: 7 })], false],
+    ['one photo of another user', 1, [photo(1, { ownerUserId: '4200000000000002' })], false],
+    ['a selection holding another user’s photo', 2, [photo(1), photo(2, { ownerUserId: '4200000000000002' })], false],
     ['the user’s own selection', 2, [photo(1), photo(2)], true],
   ])('offers delete for %s: %s', async (_name, shareType, items, offered) => {
     const store = await withWall(items)

@@ -8,6 +8,7 @@ import { freshApp } from '../../../../tests/support/freshApp'
 import { createPictureState, type PictureState } from './pictureState'
 import { createPictureResults, type PictureResults } from './picturePage'
 import { createPictureSaving } from './pictureSaving'
+import { useAlbumStore } from '@/stores/albumStore'
 import { buildShareDescriptor } from './shareDescriptor'
 import { readOpening } from './opening'
 import { badgeGeometry, revealSlots } from '@/components/picture/cardSlots'
@@ -301,6 +302,16 @@ describe('saving', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(fake.network.calls.filter((c) => c.kind === 'download').map((c) => c.url)).toContain('http://cdn/vq.mp4')
     expect(state.overlay.show).toBe(false)
+  })
+
+  it('empties the album store, so the album tab loads the saved result afresh', async () => {
+    fake.network.respond('POST', /fetchAlbumCatList/, { data: { bizStatus: 0, data: { list: [{ id: 7, style: 3, type: 1, items: [] }] } } })
+    const album = useAlbumStore()
+    await album.fetchAlbumCatList({ type: 0 })
+    expect(album.isEmpty()).toBe(false)
+    await openPage()
+    await saving().save()
+    expect(album.isEmpty()).toBe(true)
   })
 })
 

@@ -7,6 +7,7 @@ import { reportRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
 import { createTrackedTimers } from '@/common/utils/timing'
 import { MediaSaving } from '@/api/mediaSaving'
+import { useAlbumStore } from '@/stores/albumStore'
 import { bool } from '@contract/readers'
 import type { SavePhotoTipsInfo } from '@contract/startConfig'
 import type { PictureState } from './pictureState'
@@ -79,6 +80,8 @@ export function createPictureSaving(state: PictureState, results: PictureResults
       later(() => host().ui.showToast({ title: SAVED_TOAST }), SAVED_TOAST_DELAY_MS)
     }
     state.overlay.show = false
+    // the album tab loads afresh and shows the saved result
+    useAlbumStore().clearAll()
   }
 
   /** The save toast's "open": turn album sync on, asking for the permission where it is undecided. */
