@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { host } from '@/platform/host'
 import { onLoad, onPageScroll, onReachBottom, onReady } from '@/platform/router/context'
 import { goBack } from '@/common/navigation'
@@ -30,7 +30,8 @@ export function usePhotosPage(views: PhotosViews) {
     state.typeId = Number(text(query.typeId)) || 0
     if (state.typeId === 0) state.title = cutTitle(store.getAlbumDataInfo(state.categoryId, state.albumId)?.photoItem.title ?? '', 10)
   })
-  onReady(() => views.grid()?.listReachBottom())
+  // the grid comes on screen with the ids the load has just set
+  onReady(() => void nextTick(() => views.grid()?.listReachBottom()))
   onReachBottom(() => views.grid()?.listReachBottom())
   onPageScroll(debounce(() => views.grid()?.photoListExpReport(), EXPOSURE_DELAY_MS))
 
