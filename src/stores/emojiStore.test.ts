@@ -149,11 +149,13 @@ describe('emoji store: generation and polling', () => {
 
   const unpaid = { list: [sticker(1), sticker(-1)], payState: 0, sign: 'old', tickTime: 2 }
   const paid = { list: [sticker(1), sticker(0)], payState: 1, sign: 'new', tickTime: 2 }
+  // make and poll against each other: whatever the arrival order, the newest call's answer is the set
   it.each([
-    ['poll sent first, answered first', ['poll', 'make'], ['poll', 'make'], 'new'],
-    ['poll sent first, answered last', ['poll', 'make'], ['make', 'poll'], 'new'],
-    ['make sent first, poll answered first', ['make', 'poll'], ['poll', 'make'], 'old'],
-  ])('%s: the newest call stands', async (_name, sends, arrivals, finalSign) => {
+    ['poll then make, answered in that order', ['poll', 'make'], ['poll', 'make'], 'make'],
+    ['poll then make, make answered first', ['poll', 'make'], ['make', 'poll'], 'make'],
+    ['make then poll, poll answered first', ['make', 'poll'], ['poll', 'make'], 'poll'],
+    ['make then poll, make answered first', ['make', 'poll'], ['make', 'poll'], 'poll'],
+  ])('%s: the newest call stands', async (_name, sends, arrivals, newest) => {
     const store = useEmojiStore()
     const held = heldReplies(/qimStickerThemeSwap/)
     const replies: Record<string, FakeReply> = { poll: ok(unpaid), make: ok(paid) }
@@ -164,9 +166,11 @@ describe('emoji store: generation and polling', () => {
       held[sends.indexOf(kind)].release(replies[kind])
       await settle()
     }
-    expect(store.emojiList.sign).toBe(finalSign)
-    expect(store.emojiList.payState).toBe(finalSign === 'new' ? 1 : 0)
-    expect(callbacks).toEqual([sends[1]])
+    const expected = newest === 'make' ? paid : unpaid
+    expect(store.emojiList.sign).toBe(expected.sign)
+    expect(store.emojiList.payState).toBe(expected.payState)
+    expect(store.emojiList.list.map((item) => item.stickerResult?.state)).toEqual(expected.list.map((item) => item.stickerResult?.state))
+    expect(callbacks).toEqual([newest])
   })
 
   it('keeps the fields an answer does not carry, and numbers the new stickers from 0', async () => {

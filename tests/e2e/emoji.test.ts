@@ -1,44 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { join } from 'node:path'
-import type { Page } from 'playwright-core'
-import { currentRoutes, eventually, openApp, screenshot, waitForFirstPage, useDevServer } from './rig'
+import { currentRoutes, eventually, screenshot, useDevServer } from './rig'
+import { cells, makeTheRest, openEmojiTab, states, takeSelfie, top } from './emojiRig'
 
 const dev = useDevServer()
-const face = join(process.cwd(), 'tests', 'fixtures', 'face.jpg')
-
-const top = (page: Page) => page.locator('.host-page--top')
-const cells = (page: Page) => top(page).locator('[data-testid="sticker-cell"]')
-
-async function openEmojiTab(device: string, width = 390) {
-  const opened = await openApp(dev.current, `?device=${device}&perm.camera=granted&perm.photoLibrary=granted`)
-  const { page } = opened
-  await page.setViewportSize({ width, height: 844 })
-  if (device === 'ios') {
-    await page.getByTestId('consent').waitFor()
-    await page.getByRole('button', { name: '同意', exact: true }).click()
-  }
-  await waitForFirstPage(page)
-  if (device === 'ios') await page.getByTestId('tracking-deny').click()
-  await page.locator('[data-key="BQB"]').first().click()
-  await eventually(async () => expect(await top(page).getByTestId('emoji-theme-card').count()).toBeGreaterThan(3))
-  return opened
-}
-
-/** The camera button with a selfie; the usage notice is agreed to on the way. */
-async function takeSelfie(page: Page) {
-  const chooser = page.waitForEvent('filechooser', { timeout: 15_000 })
-  chooser.catch(() => undefined)
-  await page.getByTestId('upload-camera').click()
-  const notice = page.getByTestId('usage-notice-ok')
-  await Promise.race([notice.waitFor({ timeout: 5000 }).then(() => notice.click()), chooser]).catch(() => undefined)
-  await (await chooser).setFiles([face])
-}
-
-const states = (page: Page) => cells(page).evaluateAll((nodes) => nodes.map((n) => Number((n as HTMLElement).dataset.state)))
 
 describe.each(['android', 'ios'])('emoji stickers on %s', (device) => {
-  it('a card and a selfie fill the sticker list, the paid rest is made with diamonds, and all are saved', async () => {
-    const { page, errors } = await openEmojiTab(device)
+  it('a card and a selfie fill the sticker list, the paid rest is made with diamonds, all are saved and one is sent to a friend', async () => {
+    const { page, errors } = await openEmojiTab(dev.current, device)
     await screenshot(page, `emoji-tab-${device}`)
     const card = top(page).getByTestId('emoji-theme-card').filter({ hasText: '甜心告白' }).first()
     // a paid theme says its price on the card and in the popup before any photo is taken
@@ -53,9 +21,7 @@ describe.each(['android', 'ios'])('emoji stickers on %s', (device) => {
     await eventually(async () => expect((await states(page)).filter((s) => s === 1).length).toBe(2), 60_000)
     expect((await states(page)).filter((s) => s === -1).length).toBe(4)
     await screenshot(page, `emoji-list-${device}`)
-    await page.getByTestId('emoji-make-all').click()
-    await page.getByTestId('pre-upload-item').first().waitFor()
-    await page.getByTestId('pre-upload-pay').click()
+    await makeTheRest(page)
     await eventually(async () => expect(await states(page)).toEqual([1, 1, 1, 1, 1, 1]), 60_000)
     const make = (await dev.current.requests('/api/qimStickerThemeSwap')).find((r) => r.body.pay && r.body.sign)
     expect(make?.body).toMatchObject({ pay: true, refresh: false, retry: false })
@@ -63,6 +29,16 @@ describe.each(['android', 'ios'])('emoji stickers on %s', (device) => {
     await page.getByTestId('emoji-save-all').click()
     await page.getByText('已保存至手机相册', { exact: true }).first().waitFor({ timeout: 20_000 })
     expect((await dev.current.requests('/api/qimStickerSave')).length).toBe(6)
+
+    // one sticker to a WeChat friend: the sheet shows that sticker's animation
+    await cells(page).nth(0).getByTestId('sticker-share').click()
+    const sheet = page.getByRole('dialog', { name: '发送给朋友' })
+    await sheet.waitFor()
+    await expect(sheet.getByText('GIF', { exact: true }).count()).resolves.toBe(1)
+    expect(await sheet.locator('img').first().getAttribute('src')).toMatch(/\.gif/)
+    await sheet.getByTestId('share-send').click()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await currentRoutes(page)).toContain('packages/emojiList/index')
     expect(errors).toEqual([])
     // making twelve animated stickers on one media thread takes its time on a shared machine
   }, 150_000)
