@@ -366,6 +366,14 @@ export interface LaunchOptions {
   scene: number
 }
 
+/** What a page hands the system when the user shares the page itself. */
+export interface ShareCard {
+  title: string
+  /** The page the card opens, with its query. */
+  path: string
+  imageUrl: string
+}
+
 export interface RouterFacility {
   register(pages: PageDefinition[]): void
   navigateTo(url: string): Promise<void>
@@ -382,6 +390,8 @@ export interface RouterFacility {
   pageScrollTo(scrollTop: number): void
   setNavigationBarTitle(title: string): void
   hideTabBar(): void
+  /** The top page's share card; undefined when it offers none. */
+  shareCard(): ShareCard | undefined
 }
 
 // ---------------------------------------------------------------- runtime

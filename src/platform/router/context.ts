@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, shallowRef, type InjectionKey } from 'vue'
-import type { Query } from '../types'
+import type { Query, ShareCard } from '../types'
 
 export interface PageScrollEvent {
   scrollTop: number
@@ -16,6 +16,8 @@ export interface PageHookMap {
   pageScroll: (event: PageScrollEvent) => void
   reachBottom: () => void
   pullDownRefresh: () => void
+  /** The card for sharing this page; nothing offers none. */
+  shareAppMessage: () => ShareCard | void
 }
 
 export type PageHookName = keyof PageHookMap
@@ -23,7 +25,7 @@ export type PageHookName = keyof PageHookMap
 /** What a page (and the components inside it) can reach of its own stack entry. */
 export class PageContext {
   private hooks: { [K in PageHookName]: Array<PageHookMap[K]> } = {
-    load: [], show: [], ready: [], hide: [], unload: [], backPress: [], pageScroll: [], reachBottom: [], pullDownRefresh: [],
+    load: [], show: [], ready: [], hide: [], unload: [], backPress: [], pageScroll: [], reachBottom: [], pullDownRefresh: [], shareAppMessage: [],
   }
 
   // Reactive, so that layers teleported out of the page (pop-ups) can follow it out of sight.
@@ -90,6 +92,7 @@ export const onBackPress = (fn: PageHookMap['backPress']) => register('backPress
 export const onPageScroll = (fn: PageHookMap['pageScroll']) => register('pageScroll', fn)
 export const onReachBottom = (fn: PageHookMap['reachBottom']) => register('reachBottom', fn)
 export const onPullDownRefresh = (fn: PageHookMap['pullDownRefresh']) => register('pullDownRefresh', fn)
+export const onShareAppMessage = (fn: PageHookMap['shareAppMessage']) => register('shareAppMessage', fn)
 
 /** The page the calling component belongs to, if any. */
 export function usePageContext(): PageContext | null {

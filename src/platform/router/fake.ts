@@ -60,6 +60,7 @@ export function createFakeRouter(launch: LaunchOptions = { path: 'pages/index/in
     hideTabBar() {
       router.tabBarHidden = true
     },
+    shareCard: () => undefined,
   }
   return router
 }

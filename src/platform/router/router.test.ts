@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createRouter } from './router'
-import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, onReady, usePageContext } from './context'
+import { onBackPress, onHide, onLoad, onReachBottom, onShareAppMessage, onShow, onUnload, onReady, usePageContext } from './context'
 import PageStack from './PageStack.vue'
 
 function setup(options: { keepOnBack?: boolean } = {}) {
@@ -18,6 +18,7 @@ function setup(options: { keepOnBack?: boolean } = {}) {
         onUnload(() => log.push(`${name}${id}.unload`))
         onReachBottom(() => log.push(`${name}${id}.bottom`))
         onBackPress(() => options.keepOnBack ?? false)
+        if (name === 'P') onShareAppMessage(() => ({ title: `${name}${id}`, path: '/tab/a', imageUrl: '' }))
         return () => h('div', { class: `page-${name}` }, name)
       },
     })
@@ -89,5 +90,14 @@ describe('page stack', () => {
     kept.router.systemBack()
     await kept.flush()
     expect(kept.router.getCurrentPages()).toHaveLength(2)
+  })
+
+  it('asks the top page for its share card; a page that offers none answers undefined', async () => {
+    const { router } = setup()
+    await router.reLaunch('/tab/a')
+    expect(router.shareCard()).toBeUndefined()
+    await router.navigateTo('/sub/p')
+    const [, pushed] = router.getCurrentPages()
+    expect(router.shareCard()).toEqual({ title: `P${pushed.id}`, path: '/tab/a', imageUrl: '' })
   })
 })

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import type { LaunchOptions, PageDefinition, PageEntry, PageSettings, RouterFacility } from '../types'
+import type { LaunchOptions, PageDefinition, PageEntry, PageSettings, RouterFacility, ShareCard } from '../types'
 import { PageContext } from './context'
 import { parseUrl } from './url'
 
@@ -199,6 +199,9 @@ export function createRouter(deps: RouterDeps): BrowserRouter {
     },
     hideTabBar() {
       state.tabBarHidden.value = true
+    },
+    shareCard() {
+      return top()?.context.fire('shareAppMessage').find((card): card is ShareCard => !!card)
     },
   }
   return router

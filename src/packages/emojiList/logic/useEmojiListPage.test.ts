@@ -29,7 +29,7 @@ async function openList(host: FakeHost, states: number[]) {
   context.fire('load', query)
   context.fire('show')
   await vi.advanceTimersByTimeAsync(400)
-  return { page, views }
+  return { page, views, context }
 }
 
 describe('emoji list page', () => {
@@ -63,5 +63,10 @@ describe('emoji list page', () => {
     await useEmojiStore().qimStickerThemeSwap(3, 'img', false, true, 's', false, (_c, result) => host.events.emit(AppEvents.onEmojiLoopResult, { data: result }))
     await vi.advanceTimersByTimeAsync(400)
     expect(host.ui.toasts.map((t) => t.title)).toContain('制作完成，已自动保存至相册')
+  })
+
+  it('shares the app\'s own card when the page itself is shared', async () => {
+    const { context } = await openList(host, [1])
+    expect(context.fire('shareAppMessage')).toEqual([{ title: '送你1个Pelomi小技巧🫰', path: '/pages/index/index', imageUrl: '../../static/home/shareimg.png' }])
   })
 })

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { host } from '@/platform/host'
-import { onLoad, onPageScroll, onReady, onShow, onUnload } from '@/platform/router/context'
+import { onLoad, onPageScroll, onReady, onShareAppMessage, onShow, onUnload } from '@/platform/router/context'
 import type { Query } from '@/platform/types'
 import { AppEvents } from '@/common/appEvents'
 import { nativeShareChannel } from '@/common/enums'
@@ -8,6 +8,7 @@ import { nativeShareGif } from '@/common/mediaShare'
 import { goBack } from '@/common/navigation'
 import { httpRequest, reportRequest, type ReportParams } from '@/common/request'
 import { ENTRY_PAGE } from '@/common/routes'
+import { defaultShareCard } from '@/common/shareCard'
 import { createTrackedTimers, debounce } from '@/common/utils/timing'
 import { int, num } from '@contract/readers'
 import { pageUrl, queryText } from '@/components/emoji/stickerQuery'
@@ -135,6 +136,7 @@ export function useEmojiListPage(views: EmojiListViews) {
   })
 
   onPageScroll(debounce(() => views.refreshGrid(), SCROLL_REFRESH_MS))
+  onShareAppMessage(defaultShareCard)
 
   function generate(imgId: string, retry: boolean): void {
     views.uploadPopup()?.onPopDismiss()

@@ -1,11 +1,12 @@
 import { computed, onBeforeUnmount, onMounted, reactive } from 'vue'
 import { host } from '@/platform/host'
-import { onLoad, onShow, onUnload } from '@/platform/router/context'
+import { onLoad, onShareAppMessage, onShow, onUnload } from '@/platform/router/context'
 import type { Query } from '@/platform/types'
 import { AppEvents } from '@/common/appEvents'
 import { nativeShareChannel } from '@/common/enums'
 import { nativeShareGif } from '@/common/mediaShare'
 import { httpRequest, reportRequest, type ReportParams } from '@/common/request'
+import { DEFAULT_SHARE_IMAGE, SHARE_PATH } from '@/common/shareCard'
 import { createTrackedTimers } from '@/common/utils/timing'
 import { readEnvelope } from '@contract/envelope'
 import { int } from '@contract/readers'
@@ -33,6 +34,12 @@ export function mainImageOf(item: StickerItem | undefined): string {
   if (!item) return ''
   const result = item.stickerResult
   return result?.gif || result?.icon || item.stickerTemplate.gif || item.stickerTemplate.icon
+}
+
+/** The picture of the page's share card: the sticker with its foreground first, the app's own card picture last. */
+export function shareImageOf(item: StickerItem | undefined): string {
+  const result = item?.stickerResult
+  return result?.fgGif || result?.gif || result?.icon || item?.stickerTemplate.gif || item?.stickerTemplate.icon || DEFAULT_SHARE_IMAGE
 }
 
 export type EmojiPreviewViews = StickerMakingViews
@@ -107,6 +114,7 @@ export function useEmojiPreviewPage(views: EmojiPreviewViews) {
   })
   onMounted(() => host().events.on(AppEvents.onEmojiLoopResult, onLoopResult))
   onShow(() => views.uploadPopup()?.onPopDismiss())
+  onShareAppMessage(() => ({ title: params.title, path: SHARE_PATH, imageUrl: shareImageOf(sticker.value) }))
   function leave(): void {
     timers.clearAll()
     // the list page below listens again when it shows

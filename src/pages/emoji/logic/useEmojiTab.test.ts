@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, PageContext } from '@/platform/router/context'
 import { freshApp, START_CONFIG_URL } from '../../../../tests/support/freshApp'
 import type { FakeHost } from '@/platform/fake'
+import { AppData } from '@/common/appData'
 import { useEmojiTab } from './useEmojiTab'
 
 const THEMES = '/env/prod/api/qimFetchStickerThemes'
@@ -22,7 +23,7 @@ function openTab(query: Record<string, string> = {}) {
   mount(Harness, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
   context.fire('load', query)
   context.fire('show')
-  return { tab, popup }
+  return { tab, popup, context }
 }
 
 describe('emoji tab', () => {
@@ -71,5 +72,24 @@ describe('emoji tab', () => {
     // the login comes first: not even the usage notice shows
     expect(popup.showAndSetContinueData).not.toHaveBeenCalled()
     expect(beacons().slice(before).some((url) => url.includes('btnCamera'))).toBe(false)
+  })
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('on %s hands over the permission explanations when ready and takes them back when the tab unloads (%i times)', async (platform, times) => {
+    host = freshApp({ device: { platform } })
+    AppData.setPlatform(platform)
+    host.network.respond('POST', START_CONFIG_URL, { data: { uid: 'u1', openId: 'o1' } })
+    feed({})
+    const register = vi.spyOn(host.permissions, 'registerTips')
+    const unregister = vi.spyOn(host.permissions, 'unregisterTips')
+    const { context } = openTab()
+    context.fire('ready')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(register).toHaveBeenCalledTimes(times)
+    expect(unregister).not.toHaveBeenCalled()
+    context.fire('unload')
+    expect(unregister).toHaveBeenCalledTimes(times)
   })
 })

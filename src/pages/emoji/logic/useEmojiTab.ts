@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { host } from '@/platform/host'
-import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow } from '@/platform/router/context'
+import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '@/platform/router/context'
 import type { Query } from '@/platform/types'
 import { AppLauncher } from '@/api/appLauncher'
 import { hideDefaultTabbar } from '@/common/navigation'
@@ -112,6 +112,11 @@ export function useEmojiTab(views: EmojiTabViews) {
 
   onReady(() => {
     if (AppUtils.isAndroid()) AppPermissions.registerPermissionTips()
+  })
+  // a tab page unloads only when the app relaunches or exits: its explanation texts go with it
+  onUnload(() => {
+    timers.clearAll()
+    if (AppUtils.isAndroid()) AppPermissions.unregisterPermissionTips()
   })
 
   onPullDownRefresh(() => void loadAndRefresh(true, currentGender(), state.currentTab.typeId))
