@@ -8,6 +8,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { hasChineseText, outlineChineseText } from './scripts/svg-text.mjs'
+import { shellWorker } from './scripts/shellWorkerPlugin'
 
 /**
  * Modules of the first screen loaded by import(): the app's definition (loaded once the privacy
@@ -270,7 +271,7 @@ function isTestBuild(mode: string): boolean {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), scriptVersionMeta(), svgChineseOutlines(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), precompress()],
+  plugins: [vue(), scriptVersionMeta(), svgChineseOutlines(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), shellWorker(), precompress()],
   // Every component is written with setup: the build leaves out Vue's options API and dev hooks.
   define: {
     __TEST_BUILD__: JSON.stringify(isTestBuild(mode)),

@@ -31,6 +31,7 @@ describe('with a built app', () => {
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title><div id="app"></div>')
     writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)')
     writeFileSync(join(distDir, 'favicon.ico'), 'icon')
+    writeFileSync(join(distDir, 'sw.js'), 'self')
     // The build writes compressed copies beside each file; their content tells which one was sent.
     writeFileSync(join(distDir, 'assets', 'main.js.br'), 'brotli bytes')
     writeFileSync(join(distDir, 'assets', 'main.js.gz'), 'gzip bytes')
@@ -70,6 +71,7 @@ describe('with a built app', () => {
     ['/index.html', 'no-cache'],
     ['/pages/my/index', 'no-cache'],
     ['/favicon.ico', 'public, max-age=3600'],
+    ['/sw.js', 'no-cache'],
   ])('caches %s as %s', async (url, cacheControl) => {
     const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
     expect(response.statusCode).toBe(200)

@@ -14,12 +14,12 @@ const HASHED_PREFIX = '/assets/'
 const HASHED_FILE = /[\\/]assets[\\/][^\\/]+$/
 
 /**
- * Hashed build files never change under their name; the page is checked on every start, so a new
- * build shows at once; icons and the splash movie may be an hour old.
+ * Hashed build files never change under their name; the page and the app's worker are checked on
+ * every start, so a new build shows at once; icons and the splash movie may be an hour old.
  */
 export function cacheControlFor(file: string): string {
   if (HASHED_FILE.test(file)) return 'public, max-age=31536000, immutable'
-  return /\.html(\.br|\.gz)?$/.test(file) ? 'no-cache' : 'public, max-age=3600'
+  return /(\.html|[\\/]sw\.js)(\.br|\.gz)?$/.test(file) ? 'no-cache' : 'public, max-age=3600'
 }
 
 const startHint = `<!doctype html>
