@@ -24,7 +24,7 @@ function shellDownloads(context: BrowserContext): string[] {
 
 describe('a start without the network', () => {
   it('opens the launch page and then the home tab with its own failure state, never the browser error page', async () => {
-    const { context, page } = await openApp(dev.current)
+    const { context, page } = await openApp(dev.current, '', { worker: true })
     await waitForFirstPage(page)
     await page.getByTestId('home').waitFor()
     await workerInPlace(page)
@@ -45,7 +45,7 @@ describe('a start without the network', () => {
   })
 
   it('a start with the worker in place fetches nothing of the app itself', async () => {
-    const { context, page } = await openApp(dev.current)
+    const { context, page } = await openApp(dev.current, '', { worker: true })
     await waitForFirstPage(page)
     await workerInPlace(page)
     const fetched = shellDownloads(context)
@@ -62,7 +62,7 @@ describe('a start without the network', () => {
   })
 
   it('serves an installed package in place of the built files', async () => {
-    const { page } = await openApp(dev.current)
+    const { page } = await openApp(dev.current, '', { worker: true })
     await waitForFirstPage(page)
     await workerInPlace(page)
     // What the page's installer leaves behind: the package's files, then the pointer to them.

@@ -103,10 +103,12 @@ export interface OpenedApp {
 /**
  * Opens the app in a phone-sized viewport; `search` picks the emulated device ("?device=ios").
  * The Android platform's privacy prompt counts as agreed before, unless `askPrivacy` is set.
+ * The app's worker stays out unless `worker` is set: with it, files it keeps never reach the
+ * test's own routes.
  */
-export async function openApp(server: DevServer, search = '', options: { askPrivacy?: boolean } = {}): Promise<OpenedApp> {
+export async function openApp(server: DevServer, search = '', options: { askPrivacy?: boolean; worker?: boolean } = {}): Promise<OpenedApp> {
   const b = await launchBrowser()
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true })
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: options.worker ? 'allow' : 'block' })
   if (!options.askPrivacy) {
     await context.addInitScript(() => {
       if (!localStorage.getItem('__host.privacyAgreed')) localStorage.setItem('__host.privacyAgreed', JSON.stringify({ v: '1' }))
