@@ -4,6 +4,7 @@ import { Piscina } from 'piscina'
 import type { CatalogTemplate } from '../modules/catalog/types'
 import type { FacePhoto } from './compose'
 import type { FoundFace } from './faceDetector'
+import type { PuzzleCell } from './puzzle'
 import type { RenderedSticker, StickerCaption, StickerLook } from './sticker'
 
 /**
@@ -15,6 +16,8 @@ export interface MediaPool {
   findFace(photo: Buffer): Promise<FoundFace | null>
   composeFaces(mediaCacheDir: string, template: CatalogTemplate, faces: FacePhoto[]): Promise<Buffer>
   shareQrCode(picture: Buffer, link: string): Promise<Buffer>
+  /** The nine-grid picture of a puzzle's liked results. */
+  mergePuzzle(cells: PuzzleCell[]): Promise<Buffer>
   /** An animated sticker with the face (null: the theme's drawn face), plain and with the caption. */
   renderSticker(look: StickerLook, photo: { bytes: Buffer; face: FoundFace | null } | null, caption: StickerCaption | null): Promise<RenderedSticker>
   /** A foreground's animated caption layer (null for a foreground without one) and its thumbnail. */
@@ -56,6 +59,9 @@ export function createMediaPool(threads = mediaThreads()): MediaPool {
     },
     async shareQrCode(picture, link) {
       return asBuffer(await run<Uint8Array>('shareQrCode', { picture, link }))
+    },
+    async mergePuzzle(cells) {
+      return asBuffer(await run<Uint8Array>('mergePuzzle', { cells }))
     },
     async renderSticker(look, photo, caption) {
       const made = await run<Record<keyof RenderedSticker, Uint8Array>>('renderSticker', { look, photo, caption })

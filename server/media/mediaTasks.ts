@@ -1,6 +1,7 @@
 import type { CatalogTemplate } from '../modules/catalog/types'
 import { composeFaces as composeFacesHere, withShareQrCode, type FacePhoto } from './compose'
 import { faceDetector, findFace as findFaceHere, type FoundFace } from './faceDetector'
+import { mergePuzzle as mergePuzzleHere } from './puzzle'
 import { renderForeground as renderForegroundHere, renderSticker as renderStickerHere, type RenderedSticker, type StickerCaption, type StickerLook } from './sticker'
 
 /**
@@ -30,6 +31,10 @@ export function composeFaces({ mediaCacheDir, template, faces }: ComposeTask): P
 
 export function shareQrCode({ picture, link }: { picture: Uint8Array; link: string }): Promise<Buffer> {
   return withShareQrCode(asBuffer(picture), link)
+}
+
+export function mergePuzzle({ cells }: { cells: Array<{ picture: Uint8Array; big: boolean }> }): Promise<Buffer> {
+  return mergePuzzleHere(cells.map((cell) => ({ picture: asBuffer(cell.picture), big: cell.big })))
 }
 
 export interface StickerTask {

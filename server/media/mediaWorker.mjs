@@ -7,6 +7,7 @@ const tasks = await tsImport('./mediaTasks.ts', import.meta.url)
 export const findFace = tasks.findFace
 export const composeFaces = tasks.composeFaces
 export const shareQrCode = tasks.shareQrCode
+export const mergePuzzle = tasks.mergePuzzle
 export const renderSticker = tasks.renderSticker
 export const renderForeground = tasks.renderForeground
 export const warmUp = tasks.warmUp

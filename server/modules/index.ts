@@ -39,6 +39,9 @@ import * as swapSchema from './swap/schema'
 import swapRoutes from './swap/routes'
 import updateRoutes from './update/routes'
 import * as uploadSchema from './upload/schema'
+import * as puzzleSchema from './puzzle/schema'
+import puzzleRoutes from './puzzle/routes'
+import shareRoutes from './share/routes'
 import { sweepUnfinishedFiles } from './upload/store'
 import { sweepResultsWithoutPictures } from './swap/store'
 import uploadRoutes from './upload/routes'
@@ -64,6 +67,8 @@ export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [
   payRoutes,
   emojiRoutes,
   myRoutes,
+  puzzleRoutes,
+  shareRoutes,
 ]
 
 /**
@@ -81,6 +86,7 @@ export const schemaParts: readonly SchemaPart[] = [
   { name: 'pay', ...paySchema },
   { name: 'stickers', ...emojiSchema },
   { name: 'sign', ...signSchema },
+  { name: 'puzzle', ...puzzleSchema },
 ]
 
 /** Clear-ups each start runs over the files folder (what a crash can leave half-written). */

@@ -11,6 +11,8 @@ import { readStartConfigAnswer } from '../../contract/startConfig'
 import { readCheckUpdateAnswer } from '../../contract/update'
 import { readStickerPreviewData, readStickerSaveData, readStickerSetData, readStickerThemesData } from '../../contract/emoji'
 import { readResultState, readSwapResult, readTemplateUseReply } from '../../contract/swap'
+import { readMergeImgsReply } from '../../contract/puzzle'
+import { readAccountInfo } from '../../contract/share'
 import { readHeadImageReply, readImageUrlReply, readUploadHistory, readUploadReply } from '../../contract/upload'
 import { encodeQuickLoginToken } from '../../contract/login'
 import { startConfigBody, startTestServer, type TestServer } from '../testing'
@@ -36,6 +38,8 @@ interface RoundTrip {
   expected(f: Fixture): unknown
 }
 
+/** The first seeded puzzle theme (长安花灯). */
+const PUZZLE_THEME = 11
 const HEX_ID = expect.stringMatching(/^[0-9a-f]{32}$/)
 // Test servers do not listen: addresses are built on the loopback origin.
 const URL_OF_SERVER = expect.stringMatching(/^http:\/\/127\.0\.0\.1(:\d+)?\//)
@@ -108,6 +112,26 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
   '/api/savePuzzleResultReport': {
     call: async (f) => readEnvelope(await post(f, '/api/savePuzzleResultReport', { imgId: f.imgId, bigTempIds: [], smallTempIds: [], themeId: 1 })).ok,
     expected: () => true,
+  },
+  '/api/qimSavePuzzleImage': {
+    call: async (f) => {
+      const result = readSwapResult(readEnvelope(await post(f, '/api/qimSwap', { themeId: PUZZLE_THEME, imgId: f.imgId, restart: true })).data)
+      return readEnvelope(await post(f, '/api/qimSavePuzzleImage', { imgId: f.imgId, templateId: result.tempId, isBigImage: result.isBigImage })).ok
+    },
+    expected: () => true,
+  },
+  '/api/mergeImgs': {
+    call: async (f) => {
+      const first = readSwapResult(readEnvelope(await post(f, '/api/qimSwap', { themeId: PUZZLE_THEME, imgId: f.imgId, restart: true })).data)
+      const second = readSwapResult(readEnvelope(await post(f, '/api/qimSwap', { themeId: PUZZLE_THEME, imgId: f.imgId, restart: false })).data)
+      const reply = readEnvelope(await post(f, '/api/mergeImgs', { imgId: f.imgId, bigTempIds: [first.tempId], smallTempIds: [second.tempId], themeId: PUZZLE_THEME }))
+      return readMergeImgsReply(reply.body)
+    },
+    expected: () => ({ url: URL_OF_SERVER, qrUrl: URL_OF_SERVER }),
+  },
+  '/api/fetchAccountInfo': {
+    call: async (f) => readAccountInfo(readEnvelope(await post(f, '/api/fetchAccountInfo', { uid: '', path: 'packages/share/index' })).data),
+    expected: (f) => ({ uid: f.user.uid, openId: f.user.clientEnv.openId }),
   },
   '/api/updateAppPushAuth': {
     call: async (f) => readEnvelope(await post(f, '/api/updateAppPushAuth', { code: 2 })).ok,

@@ -78,9 +78,6 @@ const swapRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) 
     return ok<ResultStateReply>({ resultId, locked, ...addresses })
   })
 
-  // Kept in the recorded requests only; the merged puzzle itself is made elsewhere.
-  postApi(app, '/api/savePuzzleResultReport', async () => ok(null))
-
   postApi(app, '/api/updateAppPushAuth', async (request) => {
     const user = currentUser(sql, request)
     const code = num(bodyOf(request).code, 0)
