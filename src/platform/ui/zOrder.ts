@@ -13,6 +13,8 @@ export const LayerZ = {
   tabBar: 190,
   customBar: 200,
   unlockCover: 300,
+  puzzleFlyIn: 420,
+  nineGrid: 450,
   pageBusy: 500,
   saveToast: 900,
   // the app's layers over the whole screen

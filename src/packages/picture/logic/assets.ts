@@ -9,4 +9,6 @@ export const PictureAssets = {
   saveButton: '/media/svga/save-frame.svga',
   saveHintArrow: '/media/svga/save-arrow.svga',
   saveHintTips: '/media/svga/save-tips.svga',
+  nineTop: '/media/svga/save.svga',
+  nineSave: '/media/svga/save-frame.svga',
 } as const

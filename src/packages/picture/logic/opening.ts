@@ -1,6 +1,7 @@
 import type { Query } from '@/platform/types'
 import { readPictureLaunchParams, type PictureLaunchParams } from '@/common/pictureLaunch'
-import { num } from '@contract/readers'
+import { trustedMediaUrl } from '@/common/mediaHosts'
+import { isRecord, num } from '@contract/readers'
 
 /** A query with this many keys is itself a launch record (a shared link, a deep link). */
 const RECORD_KEYS = 5
@@ -32,6 +33,34 @@ export function decodeOnce(value: string): string {
   }
 }
 
+/**
+ * A page query as the page reads it: every value percent-decoded once. Links write their values
+ * encoded; a raw value of an older link (no escapes, or a "%" that is none) stays as it came.
+ */
+export function decodeQuery(query: Query): Query {
+  return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, decodeOnce(value)]))
+}
+
+/** Picture and video addresses a link may carry, at its top level and inside its records. */
+const LINK_MEDIA = ['imgUrl', 'imgQRUrl', 'vUrl', 'vQRUrl', 'videoUrl', 'videoQRUrl']
+const NESTED_MEDIA: Record<string, string[]> = {
+  themeEndInfo: ['imgUrl'],
+  parentUserInfo: ['imgUrl', 'imgQRUrl', 'videoUrl', 'videoQRUrl'],
+}
+
+/** A link's addresses that are neither ours nor on a media host are dropped before anything shows them. */
+function withTrustedMedia(record: Record<string, unknown>): Record<string, unknown> {
+  for (const key of LINK_MEDIA) if (key in record) record[key] = trustedMediaUrl(record[key])
+  for (const [key, fields] of Object.entries(NESTED_MEDIA)) {
+    const nested = record[key]
+    if (!isRecord(nested)) continue
+    const copy: Record<string, unknown> = { ...nested }
+    for (const field of fields) if (field in copy) copy[field] = trustedMediaUrl(copy[field])
+    record[key] = copy
+  }
+  return record
+}
+
 /** Query values are text; lists and records of a link arrive as JSON text. */
 function linkRecord(query: Query): Record<string, unknown> {
   const parsed: Record<string, unknown> = { ...query }
@@ -45,7 +74,7 @@ function linkRecord(query: Query): Record<string, unknown> {
     }
   }
   for (const key of ['hmIds', 'hIds']) if (query[key]) parsed[key] = query[key].split(',').filter(Boolean)
-  return parsed
+  return withTrustedMedia(parsed)
 }
 
 const numberOr = (value: unknown, fallback: number): number => {
@@ -54,12 +83,12 @@ const numberOr = (value: unknown, fallback: number): number => {
 }
 
 /** Works out what the page opens on from its query and the stored launch record. */
-export function readOpening(query: Query, stored: () => PictureLaunchParams): Opening {
+export function readOpening(rawQuery: Query, stored: () => PictureLaunchParams): Opening {
+  const query = decodeQuery(rawQuery)
   const keys = Object.keys(query).length
   const pageArgs = keys >= ARGUMENT_KEYS ? query : null
   const source: OpeningSource = keys >= RECORD_KEYS ? 'reflow' : 'homePage'
   const record = source === 'reflow' ? readPictureLaunchParams(linkRecord(query)) : stored()
-  if (query.ec !== undefined && record.imgUrl) record.imgUrl = decodeOnce(record.imgUrl)
   if (!record.imgQRUrl) record.imgQRUrl = record.imgUrl
   const recordTempId = numberOr(record.tempId, 0)
   return {
@@ -70,8 +99,8 @@ export function readOpening(query: Query, stored: () => PictureLaunchParams): Op
     // without a `tid` in the arguments the record's own template stands
     tempId: pageArgs && pageArgs.tid ? numberOr(pageArgs.tid, recordTempId) : recordTempId,
     gender: record.gender,
-    videoUrl: query.videoUrl ? decodeOnce(query.videoUrl) : record.vUrl,
-    videoQRUrl: query.vQRUrl ? query.vQRUrl : record.vQRUrl,
-    showRemoteAtOnce: !!query.imgUrl,
+    videoUrl: query.videoUrl ? trustedMediaUrl(query.videoUrl) : record.vUrl,
+    videoQRUrl: query.vQRUrl ? trustedMediaUrl(query.vQRUrl) : record.vQRUrl,
+    showRemoteAtOnce: !!record.imgUrl && !!query.imgUrl,
   }
 }

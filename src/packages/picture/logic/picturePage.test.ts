@@ -80,7 +80,7 @@ describe('opening the picture page', () => {
   })
 
   it('a shared link round-trips: every value encoded once, decoded once, raw values still read', () => {
-    const image = 'http://cdn/a b.jpg?x=1&y=%41'
+    const image = 'https://cdn.pelomi.app/a b.jpg?x=1&y=%41'
     const descriptor = buildShareDescriptor({
       shareName: '分享', title: '汉服 & 少女', imgUrl: image, displayUrl: '', saveUrl: 'http://cdn/q.jpg', imgId: 'i1', themeId: 3, gender: 2, tempId: 5,
       mId: 'm', shareKey: 'k', resultType: 0, videoUrl: '', videoQRUrl: '', subtitleId: 0, hIds: ['我', 'TA'], rptv: 'r',
@@ -90,7 +90,28 @@ describe('opening the picture page', () => {
     expect(descriptor.imageUrl).toBe('http://cdn/q.jpg')
     // a link whose address a browser decoded already, and one with a stray "%" read as it stands
     expect(readOpening({ ...query, imgUrl: encodeURIComponent(image) }, () => PictureLaunch.read()).record.imgUrl).toBe(image)
-    expect(readOpening({ ...query, imgUrl: 'http://cdn/100%.jpg' }, () => PictureLaunch.read()).record.imgUrl).toBe('http://cdn/100%.jpg')
+    expect(readOpening({ ...query, imgUrl: 'https://cdn.pelomi.app/100%.jpg' }, () => PictureLaunch.read()).record.imgUrl).toBe('https://cdn.pelomi.app/100%.jpg')
+  })
+
+  it('reads every value of a link query once: a title with "&" and an address with its own escapes survive', () => {
+    const image = 'https://cdn.pelomi.app/r.jpg?sig=%2B1'
+    const query = { imgUrl: encodeURIComponent(image), imgId: 'i1', tId: '3', gender: '2', tempId: '5', title: encodeURIComponent('汉服 & 少女'), sContent: 'raw text' }
+    const opening = readOpening(query, () => PictureLaunch.read())
+    expect(opening.record.imgUrl).toBe(image)
+    expect(opening.pageArgs).toMatchObject({ title: '汉服 & 少女', sContent: 'raw text' })
+  })
+
+  it('drops the addresses of a link that are not ours, also inside its records', () => {
+    const evil = 'https://evil.example/x.jpg'
+    const own = 'https://cdn.pelomi.app/end.jpg'
+    const query = {
+      imgUrl: evil, imgQRUrl: evil, imgId: 'i1', tId: '3', gender: '2', tempId: '5', videoUrl: encodeURIComponent(evil),
+      themeEndInfo: encodeURIComponent(JSON.stringify({ title: '完', imgUrl: evil, buttonNext: 'n', buttonAgain: 'a', nextThemeId: 2 })),
+      parentUserInfo: encodeURIComponent(JSON.stringify({ imgId: 'i1', imgUrl: evil, themeEndInfo: { title: '完', imgUrl: own } })),
+    }
+    const opening = readOpening(query, () => PictureLaunch.read())
+    expect(opening.record).toMatchObject({ imgUrl: '', imgQRUrl: '', themeEndInfo: { title: '完', imgUrl: '' }, parentUserInfo: { imgUrl: '' } })
+    expect(opening.videoUrl).toBe('')
   })
 
   it('opened on a theme end: the alert shows and nothing is prefetched; change starts the next theme', async () => {

@@ -95,7 +95,9 @@ export function createPictureResults(state: PictureState, listeners: StepListene
     hmIds = r.hmIds ?? []
     state.canChangeFace = hmIds.length > 0
     state.headIds = [...hmIds]
-    state.userReport = { imgId: r.parentUserInfo.imgId, tempId: r.parentUserInfo.tempId, resultId: r.parentUserInfo.resultId, token: '', switchHead: false }
+    // a link names the result itself where it carries no swap record
+    const parent = r.parentUserInfo
+    state.userReport = { imgId: parent.imgId || r.imgId, tempId: parent.tempId || opening.tempId, resultId: parent.resultId || r.resultId, token: '', switchHead: false }
 
     state.displayUrl = opening.showRemoteAtOnce ? r.imgUrl : ''
     if (r.imgUrl) uniDownload(r.imgUrl, (path) => (state.displayUrl = path || r.imgUrl))

@@ -8,10 +8,12 @@ import { StorageKeys } from '@/common/storageKeys'
 import { createTrackedTimers } from '@/common/utils/timing'
 import { MediaSaving } from '@/api/mediaSaving'
 import { useAlbumStore } from '@/stores/albumStore'
+import { savePuzzleResultReport } from '@/api/request-swap'
 import { bool } from '@contract/readers'
 import type { SavePhotoTipsInfo } from '@contract/startConfig'
 import type { PictureState } from './pictureState'
 import type { PictureResults } from './picturePage'
+import { isPuzzleFinished } from './picturePuzzle'
 
 export const SAVED_TOAST = '已保存至相册'
 const SAVED_TOAST_DELAY_MS = 500
@@ -61,7 +63,8 @@ export function createPictureSaving(state: PictureState, results: PictureResults
   async function save(): Promise<void> {
     if (state.overlay.show) return
     state.overlay = { show: true, text: '正在保存中…' }
-    const file = state.current.resultType === 2 ? state.current.videoQRUrl : state.saveUrl
+    const puzzle = isPuzzleFinished(state)
+    const file = state.current.resultType === 2 ? state.current.videoQRUrl : puzzle ? state.nine.qrUrl : state.saveUrl
     state.saveHintPlaying = false
     hint.clearAnimation()
     void DownAnimUtility.setSavedState()
@@ -72,8 +75,11 @@ export function createPictureSaving(state: PictureState, results: PictureResults
     host().storage.setSync(StorageKeys.appFirstSave, true)
     let wantToast = true
     if (first && !sync) wantToast = !tryPermissionToast()
-    results.resultReport(3)
-    playSaveAnimations()
+    if (puzzle) void savePuzzleResultReport(state.imgId, state.nine.bigTempIds, state.nine.smallTempIds, Number(state.themeId) || 0)
+    else results.resultReport(3)
+    // the nine-grid overlay plays its own
+    if (puzzle) state.nine.saves += 1
+    else playSaveAnimations()
     if (sync && granted) {
       await MediaSaving.saveImage(file).catch((error: unknown) => console.warn('[picture] album save failed', error))
     } else if (wantToast) {
@@ -108,7 +114,8 @@ export function createPictureSaving(state: PictureState, results: PictureResults
       nativeShareVideo(channel, video, state.current.imgUrl || '', state.current.themeInfo?.name || '')
       return
     }
-    if (state.saveUrl) nativeShareImg(channel, state.saveUrl)
+    const image = isPuzzleFinished(state) ? state.nine.qrUrl : state.saveUrl
+    if (image) nativeShareImg(channel, image)
   }
 
   function shareFriend(): void {
@@ -127,5 +134,5 @@ export function createPictureSaving(state: PictureState, results: PictureResults
     clearTimers()
   }
 
-  return { save, onOpenSync, shareFriend, shareMoments, startHint, hintAfterChange, unload }
+  return { save, onOpenSync, shareTo, shareFriend, shareMoments, startHint, hintAfterChange, unload }
 }

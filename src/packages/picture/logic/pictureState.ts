@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ImgInfo } from '@/common/imageLoader/imageLoader'
 import type { SwapChargeInfo, SwapOperate } from '@contract/swap'
 import type { SavePhotoTipsInfo } from '@contract/startConfig'
+import type { PuzzleCell } from './puzzleCells'
 
 /** What the reports and the unlock overlay know of the result on screen. */
 export interface UserReport {
@@ -49,6 +50,23 @@ export function createPictureState() {
     mId: '',
     rptv: '',
     puzzle: {} as Record<string, unknown>,
+    /** Puzzle mode: the favourite strip, the merged nine-grid picture and its overlay. */
+    nine: {
+      mode: false,
+      cells: [] as PuzzleCell[],
+      /** The newest cell blinks; the count starts the blink again. */
+      newest: -1,
+      blinks: 0,
+      /** The nine-grid overlay is open. */
+      open: false,
+      url: '',
+      qrUrl: '',
+      bigTempIds: [] as Array<number | string>,
+      smallTempIds: [] as Array<number | string>,
+      /** Saves of the merged picture: each one plays the overlay's save animations. */
+      saves: 0,
+      fly: { shown: false, src: '', moving: false, x: 0, y: 0 },
+    },
     canChangeFace: false,
     /** Head image ids of a group result, one per slot (`hmIds` of the opening). */
     headIds: [] as string[],

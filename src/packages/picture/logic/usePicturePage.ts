@@ -10,6 +10,8 @@ import { createPictureState } from './pictureState'
 import { createPictureResults } from './picturePage'
 import { createPictureSaving } from './pictureSaving'
 import { createRedPacket } from './redPacket'
+import { createPicturePuzzle } from './picturePuzzle'
+import { decodeQuery } from './opening'
 import { buildShareDescriptor, type ShareDescriptor } from './shareDescriptor'
 
 /** The picture page's whole life: opening, ready, show, unload, and the hot-update notice. */
@@ -19,7 +21,9 @@ export function usePicturePage() {
   let saving: ReturnType<typeof createPictureSaving> | null = null
   const redPacket = createRedPacket(state)
   const results = createPictureResults(state, { afterStep: () => saving?.hintAfterChange(), afterPayment: () => void redPacket.refreshAfterPayment() })
-  saving = createPictureSaving(state, results, () => startConfig.getSaveToast())
+  const pageSaving = createPictureSaving(state, results, () => startConfig.getSaveToast())
+  saving = pageSaving
+  const puzzle = createPicturePuzzle(state, results, () => pageSaving)
   let query: Record<string, string> = {}
   let ended = false
 
@@ -29,8 +33,10 @@ export function usePicturePage() {
   const onHotfix: Listener = (payload: unknown) => updateDialog.onHotfixComplete(payload)
 
   onLoad((q) => {
-    query = q
+    query = decodeQuery(q)
     if (!results.open(q)) return
+    const opened = results.record()
+    if (opened) puzzle.start(opened.puzzle, opened.animationId)
     redPacket.load()
     host().events.off(AppEvents.onHotfixComplete, onHotfix)
     host().events.on(AppEvents.onHotfixComplete, onHotfix)
@@ -48,6 +54,7 @@ export function usePicturePage() {
     if (ended) return
     ended = true
     results.unload()
+    puzzle.unload()
     saving?.unload()
     redPacket.unload()
     host().events.off(AppEvents.onHotfixComplete, onHotfix)
@@ -63,8 +70,9 @@ export function usePicturePage() {
       imgId: state.imgId, themeId: state.themeId, gender: state.gender, tempId: state.tempId, mId: state.mId, shareKey: state.shareKey,
       resultType: state.current.resultType, videoUrl: state.current.videoUrl, videoQRUrl: state.current.videoQRUrl, subtitleId: state.subtitleId,
       hIds: state.hIds, rptv: state.rptv, puzzle: state.puzzle,
+      ...(puzzle.finished() ? { puzzleImage: state.nine.url, puzzleTempId: puzzle.firstTempId() } : {}),
     })
   }
 
-  return { state, results, saving, redPacket, updateDialog, shareDescriptor }
+  return { state, results, saving, puzzle, redPacket, updateDialog, shareDescriptor }
 }
