@@ -20,6 +20,7 @@ const loaders: Partial<Record<string, Loader>> = {
   'pages/my/index': () => import('@/pages/my/index.vue'),
   'pages/appIndex/index': () => import('@/pages/appIndex/index.vue'),
   'packages/picture/index': () => import('@/packages/picture/index.vue'),
+  'packages/share/index': () => import('@/packages/share/index.vue'),
   'packages/recharge/index': () => import('@/packages/recharge/index.vue'),
   'packages/agreement/index': () => import('@/packages/agreement/index.vue'),
   'packages/userAgreement/index': () => import('@/packages/userAgreement/index.vue'),

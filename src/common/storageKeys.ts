@@ -26,6 +26,7 @@ export const StorageKeys = {
   storeAnimTime: 'store-anim-time',
   storeAnimPay: 'store-anim-pay',
   recentImgList: 'recentImgList',
+  imgId: 'imgId',
   appFirstSave: 'appFirstSave',
   showedNewPermissionToast: 'showedNewPermissionToast',
   emojiPreGender: 'emojiPreGender',

@@ -39,7 +39,7 @@ export function createGenerationEnd(road: RoadContext) {
       })
     }
     PictureLaunch.write(params)
-    const query = pictureQuery(state.themeName, state.shareName, redirect ? road.page.redirectInfo() : null)
+    const query = road.page.pictureQuery?.(result, gender) ?? pictureQuery(state.themeName, state.shareName, redirect ? road.page.redirectInfo() : null)
     state.retry = null
     try {
       await host().router.navigateTo(`${PICTURE_PAGE}?${query}`)

@@ -1,5 +1,5 @@
 import type { PuzzleInfo, RedirectInfo } from '@contract/feed'
-import type { SwapShareInfo } from '@contract/swap'
+import type { SwapResult, SwapShareInfo } from '@contract/swap'
 import type { ContinueAction } from '../verticalDialogView/usageNotice'
 
 /** The theme a generation is for, copied from the tapped entry. */
@@ -102,4 +102,10 @@ export interface RoadHost {
   redirectInfo(): RedirectInfo | null
   setOverlay(overlay: BusyOverlay): void
   overlay(): BusyOverlay
+  /** The generating upload took the photo (a page that keeps its own list of photos hears of it); optional. */
+  photoAccepted?(path: string, result: SwapResult): void
+  /** The picture page's query for the result; without it, the home tab's (title, share name, redirect). */
+  pictureQuery?(result: SwapResult, gender: number): string
+  /** The `from` of the photo's "confirmPhoto"; "homepage" without it. */
+  photoReportFrom?(): string
 }

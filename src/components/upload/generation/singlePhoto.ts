@@ -46,12 +46,14 @@ export function createSinglePhotoRoad(road: RoadContext, end: GenerationEnd) {
       const reply = await FileUtils.uploadSingleImage(path, { ...fields }, road.setProgress, cancel)
       road.endTransfer(cancel)
       road.hideOverlay()
-      await end(Number(fields.gender) || 0, { ...reply, data: readSwapResult(reply.data) }, false)
+      const result = readSwapResult(reply.data)
+      page.photoAccepted?.(path, result)
+      await end(Number(fields.gender) || 0, { ...reply, data: result }, false)
     } catch (error) {
       road.endTransfer(cancel)
       road.fail(messageOf(error, '上传失败'), 'single', () => road.exclusive(() => uploadSingle(path, via, fields)))
     }
-    reportRequest({ itemId: 'confirmPhoto', subItemId: road.themeId(), subTypeId: via, from: 'homepage' })
+    reportRequest({ itemId: 'confirmPhoto', subItemId: road.themeId(), subTypeId: via, from: page.photoReportFrom?.() ?? 'homepage' })
   }
 
   async function swapHistoryPhoto(entry: UploadHistoryEntry, due: boolean): Promise<void> {

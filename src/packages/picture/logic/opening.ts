@@ -1,6 +1,7 @@
 import type { Query } from '@/platform/types'
 import { readPictureLaunchParams, type PictureLaunchParams } from '@/common/pictureLaunch'
 import { trustedMediaUrl } from '@/common/mediaHosts'
+import { decodeQuery } from '@/common/linkQuery'
 import { isRecord, num } from '@contract/readers'
 
 /** A query with this many keys is itself a launch record (a shared link, a deep link). */
@@ -22,23 +23,6 @@ export interface Opening {
   videoQRUrl: string
   /** The query carried the picture: show the remote one while the copy downloads. */
   showRemoteAtOnce: boolean
-}
-
-/** A link value that cannot be decoded is taken as it stands. */
-export function decodeOnce(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
-/**
- * A page query as the page reads it: every value percent-decoded once. Links write their values
- * encoded; a raw value of an older link (no escapes, or a "%" that is none) stays as it came.
- */
-export function decodeQuery(query: Query): Query {
-  return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, decodeOnce(value)]))
 }
 
 /** Picture and video addresses a link may carry, at its top level and inside its records. */

@@ -5,7 +5,7 @@ import { createTrackedTimers } from '@/common/utils/timing'
 import { postMergeImgs, postSavePuzzleImage } from '@/api/puzzle'
 import type { PictureState } from './pictureState'
 import type { PictureResults } from './picturePage'
-import { cellCodes, deleteCell, emptyLastFilled, initialCells, isComplete, isFilled, placeLiked, readPuzzleCounts, tempIdLists, type PuzzleCounts } from './puzzleCells'
+import { cellCodes, deleteCell, emptyLastFilled, initialCells, isComplete, isFilled, placeLiked, readPuzzleCounts, tempIdLists, type PuzzleCounts } from '@/components/picture/puzzleCells'
 
 /** Likes closer together than this are one like. */
 export const LIKE_GUARD_MS = 500

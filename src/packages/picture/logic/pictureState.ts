@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ImgInfo } from '@/common/imageLoader/imageLoader'
 import type { SwapChargeInfo, SwapOperate } from '@contract/swap'
 import type { SavePhotoTipsInfo } from '@contract/startConfig'
-import type { PuzzleCell } from './puzzleCells'
+import type { PuzzleCell } from '@/components/picture/puzzleCells'
 
 /** What the reports and the unlock overlay know of the result on screen. */
 export interface UserReport {

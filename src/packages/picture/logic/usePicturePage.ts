@@ -11,7 +11,7 @@ import { createPictureResults } from './picturePage'
 import { createPictureSaving } from './pictureSaving'
 import { createRedPacket } from './redPacket'
 import { createPicturePuzzle } from './picturePuzzle'
-import { decodeQuery } from './opening'
+import { decodeQuery } from '@/common/linkQuery'
 import { buildShareDescriptor, type ShareDescriptor } from './shareDescriptor'
 
 /** The picture page's whole life: opening, ready, show, unload, and the hot-update notice. */
