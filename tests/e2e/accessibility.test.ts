@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, openApp, pressBack, useDevServer, waitForFirstPage } from './rig'
+import { pageShare, pushPage } from './homeRoad'
 
 // The main screens of both phones, audited by axe-core in the page: no serious or critical finding.
 const dev = useDevServer()
@@ -45,7 +46,7 @@ const blocking = (found: Map<string, Finding[]>) =>
 const top = (page: Page) => page.locator('.host-page--top')
 
 describe.each(['android', 'ios'])('the main screens on %s', (device) => {
-  it('pass axe-core without a serious or critical finding: privacy prompt, home, upload popup, picture page, my tab, pay panel', async () => {
+  it('pass axe-core without a serious or critical finding: privacy prompt, home, upload popup, picture page, share landing page, my tab, pay panel', async () => {
     const found = new Map<string, Finding[]>()
     const { page, context } = await openApp(dev.current, `?device=${device}&perm.camera=granted&perm.photoLibrary=granted`, { askPrivacy: true })
 
@@ -83,6 +84,13 @@ describe.each(['android', 'ios'])('the main screens on %s', (device) => {
     await (await chooser).setFiles([FACE])
     await eventually(async () => expect(await top(page).getByTestId('picture-image').getAttribute('src')).toMatch(/^blob:/), 20_000)
     await auditScreen(page, 'picture page', found)
+
+    // the landing page a moments share of this result opens
+    await pushPage(page, `/packages/share/index?${(await pageShare(page)).query}`)
+    await eventually(async () => expect(await top(page).getByTestId('share-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0))
+    await auditScreen(page, 'share landing page', found)
+    await pressBack(page)
+    await eventually(async () => expect(await top(page).getAttribute('data-route')).toBe('packages/picture/index'))
 
     await pressBack(page)
     await eventually(async () => expect(await top(page).getAttribute('data-route')).toBe('pages/index/index'))

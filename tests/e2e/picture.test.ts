@@ -58,20 +58,20 @@ async function declineNotifications(page: Page): Promise<void> {
 const swaps = async () => dev.current.requests('/api/qimSwap')
 
 describe.each(['android', 'ios'])('the picture page on %s', (device) => {
-  it('a selfie on the home tab leads to five changes, a save and a share to a friend, with the reports and beacons', async () => {
+  it('a selfie on the home tab leads to three changes, a save and a share to a friend, with the reports and beacons', async () => {
     const { page, context, errors } = await openHome(device)
-    // twelve templates: five changes stay inside the theme
-    await shootTheme(page, '长安花灯')
+    // four templates: three changes stay inside the theme (the twelve of a puzzle theme put the page in puzzle mode)
+    await shootTheme(page, '汉服少女')
     await eventually(async () => expect(await shownImage(page)).toMatch(/^blob:/))
     const seen = [await shownImage(page)]
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 3; i++) {
       await eventually(async () => expect(await swaps()).toHaveLength(i + 1))
       await top(page, 'picture-change').click()
       await eventually(async () => expect(await shownImage(page)).not.toBe(seen.at(-1)), 8000)
       seen.push(await shownImage(page))
       await declineNotifications(page)
     }
-    expect(new Set(seen).size).toBe(6)
+    expect(new Set(seen).size).toBe(4)
     await screenshot(page, `picture-${device}`)
 
     await top(page, 'picture-save').click()
@@ -88,7 +88,7 @@ describe.each(['android', 'ios'])('the picture page on %s', (device) => {
     await eventually(async () => {
       const items = (await dev.current.beacons()).map((b) => new URLSearchParams(b.query).get('itemId'))
       expect(items).toContain('Result_exp')
-      expect(items.filter((i) => i === 'btnChange')).toHaveLength(5)
+      expect(items.filter((i) => i === 'btnChange')).toHaveLength(3)
     })
     expect(errors).toEqual([])
     await context.close()

@@ -12,6 +12,7 @@ import { createPictureSaving } from './pictureSaving'
 import { createRedPacket } from './redPacket'
 import { createPicturePuzzle } from './picturePuzzle'
 import { decodeQuery } from '@/common/linkQuery'
+import { PageShare } from '@/common/pageShare'
 import { buildShareDescriptor, type ShareDescriptor } from './shareDescriptor'
 
 /** The picture page's whole life: opening, ready, show, unload, and the hot-update notice. */
@@ -26,6 +27,7 @@ export function usePicturePage() {
   const puzzle = createPicturePuzzle(state, results, () => pageSaving)
   let query: Record<string, string> = {}
   let ended = false
+  let unregisterShare = () => {}
 
   const updateDialog = createUpdateDialog('picture')
 
@@ -37,6 +39,7 @@ export function usePicturePage() {
     if (!results.open(q)) return
     const opened = results.record()
     if (opened) puzzle.start(opened.puzzle, opened.animationId)
+    unregisterShare = PageShare.register(shareDescriptor)
     redPacket.load()
     host().events.off(AppEvents.onHotfixComplete, onHotfix)
     host().events.on(AppEvents.onHotfixComplete, onHotfix)
@@ -55,6 +58,7 @@ export function usePicturePage() {
     ended = true
     results.unload()
     puzzle.unload()
+    unregisterShare()
     saving?.unload()
     redPacket.unload()
     host().events.off(AppEvents.onHotfixComplete, onHotfix)
