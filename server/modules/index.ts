@@ -10,6 +10,7 @@ import { rewardsEraser } from './rewards/eraser'
 import { signEraser } from './sign/eraser'
 import { swapEraser } from './swap/eraser'
 import { uploadEraser } from './upload/eraser'
+import { puzzleEraser } from './puzzle/eraser'
 import { coreSchemaParts } from '../core/schema'
 import mediaRoutes from '../media/routes'
 import * as catalogSchema from './catalog/schema'
@@ -97,4 +98,4 @@ export const startupSweeps = [sweepUnfinishedFiles, sweepResultsWithoutPictures,
  * with a uid or files of a user adds its eraser here (the erasure test finds any it forgot).
  * Faces go last: other modules' rows may name them.
  */
-export const userErasers: readonly UserEraser[] = [emojiEraser, swapEraser, payEraser, signEraser, rewardsEraser, redPointEraser, deviceEraser, uploadEraser]
+export const userErasers: readonly UserEraser[] = [emojiEraser, puzzleEraser, swapEraser, payEraser, signEraser, rewardsEraser, redPointEraser, deviceEraser, uploadEraser]

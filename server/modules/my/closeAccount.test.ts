@@ -48,6 +48,10 @@ async function busyUser(deviceId: string): Promise<AppUser> {
   await user.call('/api/qimReport', { resultId, code: 1, imgId, templateId: 1, themeId: 1 })
   await user.call('/api/qimOperate', { imgId, operateCode: 'flaw', templateId: 1, resultId })
   await user.call('/api/updateAppPushAuth', { code: 2 })
+  // a liked result and a merged puzzle (theme 11 is a puzzle theme)
+  const liked = [await user.call('/api/qimSwap', { themeId: 11, imgId, restart: true }), await user.call('/api/qimSwap', { themeId: 11, imgId, restart: false })].map((r) => (r.json.data as Json).tempId)
+  await user.call('/api/qimSavePuzzleImage', { imgId, templateId: liked[0], isBigImage: true })
+  await user.call('/api/mergeImgs', { imgId, bigTempIds: [liked[0]], smallTempIds: [liked[1]], themeId: 11 })
   await user.call('/api/qimStickerThemeSwap', { themeId: 1, imgId, sign: '' })
   await stickersIdle()
   await user.call('/api/createOrder', { productId: 1, sceneType: 'APP' })
@@ -69,7 +73,7 @@ describe('closing an account', () => {
     // What the user made: face and cover, results, stickers.
     expect(ownFiles.some((name) => name.startsWith('results'))).toBe(true)
     expect(ownFiles.some((name) => name.startsWith('stickers'))).toBe(true)
-    expect(Object.keys(rowsOf(owner.uid))).toEqual(expect.arrayContaining(['face_images', 'swap_results', 'stickers', 'pay_orders', 'sign_ins', 'reward_claims', 'push_clients', 'red_points']))
+    expect(Object.keys(rowsOf(owner.uid))).toEqual(expect.arrayContaining(['face_images', 'swap_results', 'stickers', 'pay_orders', 'sign_ins', 'reward_claims', 'push_clients', 'red_points', 'puzzle_likes', 'puzzle_merges']))
 
     const reply = readCloseAccountReply((await owner.call('/api/closeAccount')).json)
 
