@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LayerZ, type LayerName } from './zOrder'
 
-const appLayers: LayerName[] = ['consentCard', 'saveHint', 'navBar', 'statusStrip', 'tabBar', 'customBar', 'unlockCover', 'pageBusy', 'saveToast', 'popup', 'payPanel', 'homeOffer', 'offerShower', 'retryBar', 'busyCover', 'payBusy', 'dialog']
+const appLayers: LayerName[] = ['consentCard', 'saveHint', 'navBar', 'statusStrip', 'tabBar', 'customBar', 'unlockCover', 'puzzleFlyIn', 'nineGrid', 'pageBusy', 'saveToast', 'popup', 'payPanel', 'homeOffer', 'offerShower', 'retryBar', 'busyCover', 'payBusy', 'dialog']
 const phoneLayers: LayerName[] = ['modal', 'loading', 'system', 'toast']
 const shellLayers: LayerName[] = ['statusBar', 'splash', 'privacyPrompt', 'homeIndicator', 'closed']
 
@@ -23,6 +23,7 @@ describe('z-order of the layers', () => {
     ['offerShower', 'dialog'],
     ['payPanel', 'payBusy'],
     ['busyCover', 'dialog'],
+    ['nineGrid', 'pageBusy'],
     ['payBusy', 'dialog'],
     ['modal', 'loading'],
     ['loading', 'system'],
