@@ -3,14 +3,12 @@ import { exposeForTests } from '@/platform/dev/expose'
 import { FileUtils } from '@/common/fileUtils'
 import { AppLauncher } from '@/api/appLauncher'
 import { AppUtils } from '@/common/appUtils'
-import { PageShare } from '@/common/pageShare'
 
 export const DEV_HANDLE_NAME = '__pelomi'
 
 /**
  * End-to-end tests reach the shared operation sets through `window.__pelomi`, plus two small
- * helpers: a temporary file to upload or save, what the emulated photo album holds, and the moments
- * share the top page answers.
+ * helpers: a temporary file to upload or save, and what the emulated photo album holds.
  */
 export function exposeDevHandle(): void {
   exposeForTests(DEV_HANDLE_NAME, {
@@ -19,7 +17,5 @@ export function exposeDevHandle(): void {
     AppUtils,
     createTempFile: (blob: Blob, name?: string) => host().files.createTempFile(blob, name),
     albumItems: () => host().media.albumItems(),
-    /** The moments share the page on top would answer a host that asks for it. */
-    pageShare: () => PageShare.ofTopPage(),
   })
 }

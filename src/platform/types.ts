@@ -366,6 +366,13 @@ export interface LaunchOptions {
   scene: number
 }
 
+/** What a page answers a host that asks for the content of a moments share: the link's query for the page. */
+export interface TimelineShare {
+  title: string
+  imageUrl: string
+  query: string
+}
+
 /** What a page hands the system when the user shares the page itself. */
 export interface ShareCard {
   title: string
@@ -392,6 +399,8 @@ export interface RouterFacility {
   hideTabBar(): void
   /** The top page's share card; undefined when it offers none. */
   shareCard(): ShareCard | undefined
+  /** The top page's moments share; undefined when it offers none. */
+  shareTimeline(): TimelineShare | undefined
 }
 
 // ---------------------------------------------------------------- runtime

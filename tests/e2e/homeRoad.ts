@@ -78,13 +78,12 @@ export interface PageShareContent {
 }
 
 interface DevWindow {
-  __pelomi: { pageShare(): PageShareContent | null }
-  __pelomiHost: { router: { navigateTo(url: string): Promise<void> } }
+  __pelomiHost: { router: { navigateTo(url: string): Promise<void>; shareTimeline(): PageShareContent | undefined } }
 }
 
-/** The moments share the page on top answers (the picture page's share descriptor). */
+/** The moments share the page on top answers a host that asks for it (the picture page's share descriptor). */
 export async function pageShare(page: Page): Promise<PageShareContent> {
-  const share = await page.evaluate(() => (window as unknown as DevWindow).__pelomi.pageShare())
+  const share = await page.evaluate(() => (window as unknown as DevWindow).__pelomiHost.router.shareTimeline() ?? null)
   if (!share) throw new Error('the page on top shares nothing')
   return share
 }

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, shallowRef, type InjectionKey } from 'vue'
-import type { Query, ShareCard } from '../types'
+import type { Query, ShareCard, TimelineShare } from '../types'
 
 export interface PageScrollEvent {
   scrollTop: number
@@ -18,6 +18,8 @@ export interface PageHookMap {
   pullDownRefresh: () => void
   /** The card for sharing this page; nothing offers none. */
   shareAppMessage: () => ShareCard | void
+  /** The content of a moments share of this page; nothing offers none. */
+  shareTimeline: () => TimelineShare | void
 }
 
 export type PageHookName = keyof PageHookMap
@@ -25,7 +27,7 @@ export type PageHookName = keyof PageHookMap
 /** What a page (and the components inside it) can reach of its own stack entry. */
 export class PageContext {
   private hooks: { [K in PageHookName]: Array<PageHookMap[K]> } = {
-    load: [], show: [], ready: [], hide: [], unload: [], backPress: [], pageScroll: [], reachBottom: [], pullDownRefresh: [], shareAppMessage: [],
+    load: [], show: [], ready: [], hide: [], unload: [], backPress: [], pageScroll: [], reachBottom: [], pullDownRefresh: [], shareAppMessage: [], shareTimeline: [],
   }
 
   // Reactive, so that layers teleported out of the page (pop-ups) can follow it out of sight.
@@ -93,6 +95,7 @@ export const onPageScroll = (fn: PageHookMap['pageScroll']) => register('pageScr
 export const onReachBottom = (fn: PageHookMap['reachBottom']) => register('reachBottom', fn)
 export const onPullDownRefresh = (fn: PageHookMap['pullDownRefresh']) => register('pullDownRefresh', fn)
 export const onShareAppMessage = (fn: PageHookMap['shareAppMessage']) => register('shareAppMessage', fn)
+export const onShareTimeline = (fn: PageHookMap['shareTimeline']) => register('shareTimeline', fn)
 
 /** The page the calling component belongs to, if any. */
 export function usePageContext(): PageContext | null {

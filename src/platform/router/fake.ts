@@ -61,6 +61,7 @@ export function createFakeRouter(launch: LaunchOptions = { path: 'pages/index/in
       router.tabBarHidden = true
     },
     shareCard: () => undefined,
+    shareTimeline: () => undefined,
   }
   return router
 }

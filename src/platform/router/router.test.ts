@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createRouter } from './router'
-import { onBackPress, onHide, onLoad, onReachBottom, onShareAppMessage, onShow, onUnload, onReady, usePageContext } from './context'
+import { onBackPress, onHide, onLoad, onReachBottom, onShareAppMessage, onShareTimeline, onShow, onUnload, onReady, usePageContext } from './context'
 import PageStack from './PageStack.vue'
 
 function setup(options: { keepOnBack?: boolean } = {}) {
@@ -19,6 +19,7 @@ function setup(options: { keepOnBack?: boolean } = {}) {
         onReachBottom(() => log.push(`${name}${id}.bottom`))
         onBackPress(() => options.keepOnBack ?? false)
         if (name === 'P') onShareAppMessage(() => ({ title: `${name}${id}`, path: '/tab/a', imageUrl: '' }))
+        if (name === 'P') onShareTimeline(() => ({ title: `${name}${id}`, imageUrl: '', query: 'a=1' }))
         return () => h('div', { class: `page-${name}` }, name)
       },
     })
@@ -92,12 +93,14 @@ describe('page stack', () => {
     expect(kept.router.getCurrentPages()).toHaveLength(2)
   })
 
-  it('asks the top page for its share card; a page that offers none answers undefined', async () => {
+  it('asks the top page for its share card and moments share; a page that offers none answers undefined', async () => {
     const { router } = setup()
     await router.reLaunch('/tab/a')
     expect(router.shareCard()).toBeUndefined()
+    expect(router.shareTimeline()).toBeUndefined()
     await router.navigateTo('/sub/p')
     const [, pushed] = router.getCurrentPages()
     expect(router.shareCard()).toEqual({ title: `P${pushed.id}`, path: '/tab/a', imageUrl: '' })
+    expect(router.shareTimeline()).toEqual({ title: `P${pushed.id}`, imageUrl: '', query: 'a=1' })
   })
 })

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import type { LaunchOptions, PageDefinition, PageEntry, PageSettings, RouterFacility, ShareCard } from '../types'
+import type { LaunchOptions, PageDefinition, PageEntry, PageSettings, RouterFacility, ShareCard, TimelineShare } from '../types'
 import { PageContext } from './context'
 import { parseUrl } from './url'
 
@@ -202,6 +202,9 @@ export function createRouter(deps: RouterDeps): BrowserRouter {
     },
     shareCard() {
       return top()?.context.fire('shareAppMessage').find((card): card is ShareCard => !!card)
+    },
+    shareTimeline() {
+      return top()?.context.fire('shareTimeline').find((share): share is TimelineShare => !!share)
     },
   }
   return router

@@ -1,7 +1,7 @@
 import { onBeforeUnmount } from 'vue'
 import { host } from '@/platform/host'
 import type { Listener } from '@/platform/types'
-import { onLoad, onReady, onShow, onUnload } from '@/platform/router/context'
+import { onLoad, onReady, onShareTimeline, onShow, onUnload } from '@/platform/router/context'
 import { AppEvents } from '@/common/appEvents'
 import { fetchFacePhotos } from '@/api/picture'
 import { useStartConfigStore } from '@/stores/startConfig'
@@ -12,7 +12,6 @@ import { createPictureSaving } from './pictureSaving'
 import { createRedPacket } from './redPacket'
 import { createPicturePuzzle } from './picturePuzzle'
 import { decodeQuery } from '@/common/linkQuery'
-import { PageShare } from '@/common/pageShare'
 import { buildShareDescriptor, type ShareDescriptor } from './shareDescriptor'
 
 /** The picture page's whole life: opening, ready, show, unload, and the hot-update notice. */
@@ -27,7 +26,6 @@ export function usePicturePage() {
   const puzzle = createPicturePuzzle(state, results, () => pageSaving)
   let query: Record<string, string> = {}
   let ended = false
-  let unregisterShare = () => {}
 
   const updateDialog = createUpdateDialog('picture')
 
@@ -39,7 +37,6 @@ export function usePicturePage() {
     if (!results.open(q)) return
     const opened = results.record()
     if (opened) puzzle.start(opened.puzzle, opened.animationId)
-    unregisterShare = PageShare.register(shareDescriptor)
     redPacket.load()
     host().events.off(AppEvents.onHotfixComplete, onHotfix)
     host().events.on(AppEvents.onHotfixComplete, onHotfix)
@@ -52,13 +49,14 @@ export function usePicturePage() {
     redPacket.ready()
   })
   onShow(() => results.show())
+  // a host asking for the content of a moments share gets the share descriptor
+  onShareTimeline(() => (results.opening() ? shareDescriptor() : undefined))
 
   function end(): void {
     if (ended) return
     ended = true
     results.unload()
     puzzle.unload()
-    unregisterShare()
     saving?.unload()
     redPacket.unload()
     host().events.off(AppEvents.onHotfixComplete, onHotfix)
