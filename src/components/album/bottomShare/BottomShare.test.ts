@@ -73,7 +73,7 @@ describe('album share sheet', () => {
     store.selectAll(7, 0)
     const wrapper = mountSheet({ shareType: 2 })
     expect(wrapper.find('[data-testid="album-share-moments"]').exists()).toBe(false)
-    expect(wrapper.get('[data-testid="album-share-tip"]').text()).toBe('已选择3张写真')
+    expect(wrapper.get('[data-testid="album-share-tip"]').text()).toBe('已选择3张表情包')
     await wrapper.get('[data-testid="album-share-delete"]').trigger('click')
     await settle()
     expect(document.body.querySelector('[data-testid="album-delete-confirm"] p')?.textContent).toBe('确认删除3张表情包？')

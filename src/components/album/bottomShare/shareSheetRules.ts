@@ -5,8 +5,9 @@ export type ShareType = 1 | 2
 
 export const kindWordOf = (albumIndex: number): string => (albumIndex === 1 ? '表情包' : '写真')
 
-export function shareTip(count: number): string {
-  return count > 0 ? `已选择${count}张写真` : '请选择写真'
+/** The selection tip, in the words of the album on screen (写真 or 表情包). */
+export function shareTip(count: number, kindWord: string): string {
+  return count > 0 ? `已选择${count}张${kindWord}` : `请选择${kindWord}`
 }
 
 export function deleteQuestion(shareType: ShareType, count: number, kindWord: string): string {

@@ -41,7 +41,7 @@ export function useBottomShare(props: BottomShareProps, events: BottomShareEvent
   const enabled = computed(() => props.shareType === 1 || selected.value.length > 0)
   /** Another user's item is only looked at: it cannot be deleted from here. */
   const canDelete = computed(() => targets.value.length === 0 || targets.value.every((photo) => isOwnPhoto(photo)))
-  const tip = computed(() => (props.shareType === 2 ? shareTip(selected.value.length) : ''))
+  const tip = computed(() => (props.shareType === 2 ? shareTip(selected.value.length, kindWord) : ''))
   const question = computed(() => deleteQuestion(props.shareType, selected.value.length, kindWord))
 
   function reportInfo(itemId: string): void {
