@@ -1,11 +1,13 @@
 import { defineStore } from 'pinia'
 import { reactive } from 'vue'
 import { host } from '@/platform/host'
+import type { ShareCard } from '@/platform/types'
 import { onAccountReset } from '@/api/appLauncher'
 import { AppData } from '@/common/appData'
 import { nativeShareChannel, ShareOrigin } from '@/common/enums'
 import { nativeShareGif, nativeShareImg, nativeShareVideo } from '@/common/mediaShare'
 import { httpRequest } from '@/common/request'
+import { defaultShareCard } from '@/common/shareCard'
 import { StorageKeys } from '@/common/storageKeys'
 import { transferErrorText } from '@/common/transferError'
 import { text } from '@contract/readers'
@@ -63,13 +65,8 @@ export interface AlbumCategory {
 export type PageCode = 1 | 0 | -1
 export type PageCallback = (code: PageCode, items: AlbumPhoto[]) => void
 
-export interface ShareCard {
-  title?: string
-  path?: string
-  imageUrl?: string
-}
-
-export const DEFAULT_SHARE_CARD: ShareCard = { title: '送你1个Pelomi小技巧🫰', path: '/pages/index/index', imageUrl: '../../static/home/shareimg.png' }
+/** What the friend share answers the platform: nothing, the share went natively. */
+export type EmptyShareCard = Record<string, never>
 
 export const emptyPhoto = (): AlbumPhoto => ({
   id: 0,
@@ -373,7 +370,7 @@ export const useAlbumStore = defineStore('album', () => {
   // ------------------------------------------------------------ sharing
 
   /** Shares one item to a WeChat friend: stickers as animations, photos as their video or image. */
-  function shareAlbumItem(photo?: AlbumPhoto | null): ShareCard {
+  function shareAlbumItem(photo?: AlbumPhoto | null): EmptyShareCard {
     if (!photo) return {}
     if (AppData.getGlobalAlbumIndex() === 1) {
       nativeShareGif(nativeShareChannel.WXFriend, imageOf(photo), photo.coverImg)
@@ -417,7 +414,7 @@ export const useAlbumStore = defineStore('album', () => {
   const getShareStr = (origin: ShareOrigin, photo?: AlbumPhoto | null): string => (photo ? `/pages/index/index?${getShareParamsStr(origin, photo)}` : '')
 
   function getShare(photo?: AlbumPhoto | null): ShareCard {
-    if (!photo) return { ...DEFAULT_SHARE_CARD }
+    if (!photo) return defaultShareCard()
     return { title: photo.themeTitle, path: getShareStr(ShareOrigin.share, photo), imageUrl: photo.coverImg }
   }
 

@@ -10,12 +10,14 @@ import { freshApp, settle } from '../../../../tests/support/freshApp'
 import { useImagePreview } from './useImagePreview'
 
 let host: FakeHost
+let pageOf: PageContext
 const photo = (id: number) => ({ id, label: 'a', coverImg: `https://x/${id}.jpg`, orgImg: `https://x/${id}o.jpg` })
 
 async function openPreview(ids: number[], query: Record<string, string>) {
   host.network.respond('POST', /fetchAlbumCatList/, { data: { bizStatus: 0, data: { list: [{ id: 4, style: 3, type: 1, pageRecord: '', items: ids.map(photo) }] } } })
   await useAlbumStore().fetchAlbumCatList({ type: 0 })
   const page = new PageContext(2, 'packages/imagePreview/index', query)
+  pageOf = page
   let preview!: ReturnType<typeof useImagePreview>
   const Harness = defineComponent({
     setup() {
@@ -55,6 +57,12 @@ describe('image preview', () => {
     preview.onRemoved(1)
     await settle()
     expect(host.router.calls.at(-1)).toMatch(/^reLaunch|^navigateBack/)
+  })
+
+  it('hands the page’s share card of the item on screen, which makes its theme again on the home tab', async () => {
+    await openPreview([1, 2], { id: '2', categoryId: '4', albumId: '0', typeId: '1' })
+    const [card] = pageOf.fire('shareAppMessage')
+    expect(card).toMatchObject({ imageUrl: 'https://x/2.jpg', path: expect.stringMatching(/^\/pages\/index\/index\?imgUrl=https%3A%2F%2Fx%2F2o\.jpg&.*&fm=4&/) })
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { host } from '@/platform/host'
-import { onLoad, onReady, onUnload } from '@/platform/router/context'
+import { onLoad, onReady, onShareAppMessage, onUnload } from '@/platform/router/context'
 import type { Query } from '@/platform/types'
 import { AppData } from '@/common/appData'
 import { ShareOrigin } from '@/common/enums'
@@ -195,6 +195,13 @@ export function useImagePreview(sheet: () => { reportInfo(itemId: string): void 
     reportPlay()
   })
   onUnload(() => (state.window = []))
+  // the page's card makes the same theme on the home tab; nothing without a cover
+  onShareAppMessage(() => {
+    const item = state.current
+    if (!item.coverImg) return
+    sheet()?.reportInfo('share_btnMoment')
+    return { title: item.themeTitle, path: store.getShareStr(ShareOrigin.timeline, item), imageUrl: item.coverImg }
+  })
 
   return { state, store, list, hasVideo, fromLink, onChange, onPointerDown, onPointerMove, onPointerUp, onVideoState, shareFriend, shareMoments, onRemoved }
 }

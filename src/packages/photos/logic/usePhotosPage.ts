@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { host } from '@/platform/host'
-import { onLoad, onPageScroll, onReachBottom, onReady } from '@/platform/router/context'
+import { onLoad, onPageScroll, onReachBottom, onReady, onShareAppMessage } from '@/platform/router/context'
 import { goBack } from '@/common/navigation'
 import { reportRequest } from '@/common/request'
 import { debounce } from '@/common/utils/timing'
@@ -38,6 +38,7 @@ export function usePhotosPage(views: PhotosViews) {
   const hasItems = () => store.getItemListByCategoryId(state.categoryId, state.albumId).some((group) => group.length > 0)
   const selectedCount = () => store.getSelectedCount(state.categoryId, state.albumId)
   const firstSelected = () => store.getSelectedItems(state.categoryId, state.albumId)[0]
+  onShareAppMessage(() => void store.shareAlbumItem(firstSelected()))
 
   function onClickBack(): void {
     goBack().catch((error: unknown) => host().ui.showToast({ title: JSON.stringify(error) }))

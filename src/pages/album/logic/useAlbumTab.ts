@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { host } from '@/platform/host'
-import { onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload } from '@/platform/router/context'
+import { onHide, onLoad, onPageScroll, onReachBottom, onShareAppMessage, onShow, onUnload } from '@/platform/router/context'
 import { AppData } from '@/common/appData'
 import { AppEvents } from '@/common/appEvents'
 import { hideDefaultTabbar } from '@/common/navigation'
@@ -102,6 +102,8 @@ export function useAlbumTab(views: AlbumTabViews) {
 
   onPageScroll(debounce(() => views.wall()?.photoListExpReport(), EXPOSURE_DELAY_MS))
   onReachBottom(() => views.wall()?.listReachBottom())
+  // a friend share of the page sends the first selected photo natively; the card stays empty
+  onShareAppMessage(() => void store.shareAlbumItem(firstSelected()))
 
   // ------------------------------------------------------------ selection mode
 
