@@ -59,10 +59,10 @@ describe('image preview', () => {
     expect(host.router.calls.at(-1)).toMatch(/^reLaunch|^navigateBack/)
   })
 
-  it('hands the page’s share card of the item on screen, which makes its theme again on the home tab', async () => {
+  it('answers a moments share with the item on screen, whose query makes its theme again on the home tab', async () => {
     await openPreview([1, 2], { id: '2', categoryId: '4', albumId: '0', typeId: '1' })
-    const [card] = pageOf.fire('shareAppMessage')
-    expect(card).toMatchObject({ imageUrl: 'https://x/2.jpg', path: expect.stringMatching(/^\/pages\/index\/index\?imgUrl=https%3A%2F%2Fx%2F2o\.jpg&.*&fm=4&/) })
+    const [share] = pageOf.fire('shareTimeline')
+    expect(share).toMatchObject({ imageUrl: 'https://x/2.jpg', query: expect.stringMatching(/^imgUrl=https%3A%2F%2Fx%2F2o\.jpg&.*&fm=4&/) })
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { host } from '@/platform/host'
-import { onLoad, onReady, onShareAppMessage, onUnload } from '@/platform/router/context'
+import { onLoad, onReady, onShareAppMessage, onShareTimeline, onUnload } from '@/platform/router/context'
 import type { Query } from '@/platform/types'
 import { AppData } from '@/common/appData'
 import { ShareOrigin } from '@/common/enums'
@@ -195,13 +195,15 @@ export function useImagePreview(sheet: () => { reportInfo(itemId: string): void 
     reportPlay()
   })
   onUnload(() => (state.window = []))
-  // the page's card makes the same theme on the home tab; nothing without a cover
-  onShareAppMessage(() => {
+  // a moments share of the page makes the same theme on the home tab; nothing without a cover
+  onShareTimeline(() => {
     const item = state.current
     if (!item.coverImg) return
     sheet()?.reportInfo('share_btnMoment')
-    return { title: item.themeTitle, path: store.getShareStr(ShareOrigin.timeline, item), imageUrl: item.coverImg }
+    return { title: item.themeTitle, query: store.getShareParamsStr(ShareOrigin.timeline, item), imageUrl: item.coverImg }
   })
+  // a friend share goes natively; the card stays empty
+  onShareAppMessage(() => void store.shareAlbumItem(state.current))
 
   return { state, store, list, hasVideo, fromLink, onChange, onPointerDown, onPointerMove, onPointerUp, onVideoState, shareFriend, shareMoments, onRemoved }
 }
