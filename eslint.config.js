@@ -37,6 +37,7 @@ const APP_LAYERS = ['app', 'common', 'api', 'stores', 'components', 'pages', 'pa
 const LAYER_LINES = [
   { target: './server', from: './src', message: 'The server never imports the app: what both need lives in contract/.' },
   { target: './contract', from: ['./src', './server'], message: 'The contract is imported by app and server, never the other way round.' },
+  { target: './legal', from: ['./src', './server'], message: 'The legal texts are read by app and server, never the other way round.' },
 ]
 
 /** The app's own lines; a test may put a component beside the page it serves. */
@@ -128,6 +129,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...HOST_GLOBALS],
       'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../src/*', 'vue', 'node:*'], message: 'The contract is pure: no app, no Vue, no Node.' }] }],
+    },
+  },
+  {
+    files: ['legal/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...HOST_GLOBALS],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '@contract/*', '../src/*', '../server/*', 'vue', 'node:*'], message: 'The legal texts are pure data: no app, no server, no Vue, no Node.' }] }],
     },
   },
   {

@@ -282,6 +282,7 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@legal': fileURLToPath(new URL('./legal', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },

@@ -1,3 +1,5 @@
+import { DEFAULT_LEGAL_NAMES } from '@legal/document'
+
 /** Build settings: each can be set at build time (VITE_*), the defaults fit the development server. */
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
@@ -11,10 +13,14 @@ export const BuildSettings = {
   userAgreementUrl: env.VITE_USER_AGREEMENT_URL ?? '/legal/user-agreement.html',
   privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? '/legal/privacy.html',
   childrenPrivacyUrl: env.VITE_CHILDREN_PRIVACY_URL ?? '/legal/children-privacy.html',
-  contactEmail: env.VITE_CONTACT_EMAIL ?? 'privacy@pelomi.app',
+  contactEmail: env.VITE_CONTACT_EMAIL ?? DEFAULT_LEGAL_NAMES.email,
   /** The operating company named by the in-app agreements. */
-  operatorCompany: env.VITE_OPERATOR_COMPANY ?? 'Pelomi 运营方',
+  operatorCompany: env.VITE_OPERATOR_COMPANY ?? DEFAULT_LEGAL_NAMES.company,
   splashVideo: env.VITE_SPLASH_VIDEO ?? '/launch/splash.mp4',
+  /** Hosts whose https articles the official-account page opens (comma-separated); any other address opens the default article. */
+  officialAccountHosts: env.VITE_OFFICIAL_ACCOUNT_HOSTS ?? 'mp.weixin.qq.com',
+  /** The official account's article shown when the page is given no address it may open. */
+  officialAccountArticle: env.VITE_OFFICIAL_ACCOUNT_ARTICLE ?? '/media/oa/daily-diamonds.html',
   /** Hosts whose https images and videos the app shows when they arrive from links or server texts (comma-separated). */
   mediaHosts: env.VITE_MEDIA_HOSTS ?? 'pelomi.app,cdn.pelomi.app,static.pelomi.app',
   /** Remote SVGA animations past any of these are refused before parsing and the still shows instead. */

@@ -23,6 +23,7 @@ describe('the layout the linter holds', { timeout: 60_000 }, () => {
     ['the server imports the app through an alias', 'server/core/probe.ts', "import { ENTRY_PAGE } from '@/common/routes'\nexport const x = ENTRY_PAGE", LINES],
     ["the server's own code imports a test helper", 'server/modules/probe.ts', "import { startTestServer } from '../testing'\nexport const x = startTestServer", LINES],
     ['the contract imports the server', 'contract/probe.ts', "import { buildServer } from '../server/app'\nexport const x = buildServer", LINES],
+    ['the legal texts import the app', 'legal/probe.ts', "import { channelName } from '../src/common/appConfig'\nexport const x = channelName", LINES],
     ['the host layer imports app code', 'src/platform/probe.ts', "import { ENTRY_PAGE } from '@/common/routes'\nexport const x = ENTRY_PAGE", LINES],
     ['the host layer imports app code by a relative path', 'src/platform/ui/probe.ts', "import { ENTRY_PAGE } from '../../common/routes'\nexport const x = ENTRY_PAGE", LINES],
     ['a component imports a page', 'src/components/home/probe.ts', "import page from '@/pages/index/index.vue'\nexport const x = page", LINES],
@@ -34,6 +35,8 @@ describe('the layout the linter holds', { timeout: 60_000 }, () => {
 
   it.each([
     ['the server imports the contract', 'server/modules/probe.ts', "import { ok } from '../../contract/envelope'\nexport const x = ok"],
+    ['the server imports the legal texts', 'server/modules/probe.ts', "import { legalDocuments } from '../../legal'\nexport const x = legalDocuments"],
+    ['a page imports the legal texts', 'src/packages/probe.ts', "import { legalDocuments } from '@legal/index'\nexport const x = legalDocuments"],
     ['a server test imports its helpers', 'server/modules/probe.test.ts', "import { startTestServer } from '../testing'\nexport const x = startTestServer"],
     ['the host layer imports the contract', 'src/platform/probe.ts', "import { text } from '@contract/readers'\nexport const x = text"],
     ['a component imports a leaf of common', 'src/components/home/probe.ts', "import { ENTRY_PAGE } from '@/common/routes'\nexport const x = ENTRY_PAGE"],

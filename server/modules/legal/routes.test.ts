@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testing'
+import { DEFAULT_LEGAL_NAMES, LEGAL_DOCUMENT_KEYS, legalDocuments, linksOf } from '../../../legal/index'
+import { LEGAL_FILES } from './documents'
 
 let server: TestServer
 beforeAll(async () => {
@@ -9,10 +11,14 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('legal documents', () => {
-  it('serves a document as a web page', async () => {
-    const reply = await server.app.inject({ method: 'GET', url: '/legal/privacy.html' })
+  it.each(LEGAL_DOCUMENT_KEYS)('serves the %s as a web page with the text the app shows, its links to the pages here', async (key) => {
+    const reply = await server.app.inject({ method: 'GET', url: `/legal/${LEGAL_FILES[key]}.html` })
     expect(reply.statusCode).toBe(200)
-    expect(reply.body).toContain('隐私政策')
+    const doc = legalDocuments[key](DEFAULT_LEGAL_NAMES)
+    const lastChapter = doc.chapters.at(-1)!
+    for (const text of [doc.title, doc.chapters[0].heading, lastChapter.heading]) expect(reply.body).toContain(text)
+    const hrefs = [...reply.body.matchAll(/<a href="([^"]+)">/g)].map((m) => m[1])
+    expect(hrefs).toEqual(linksOf(doc).map((l) => `/legal/${LEGAL_FILES[l.to]}.html`))
   })
 
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty.html'])('answers a plain 404 for %s, never an internal error', async (name) => {

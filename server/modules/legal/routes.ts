@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import { createReadStream } from 'node:fs'
-import { legalDocuments, renderLegalDocument } from './documents'
+import { legalDocumentKeyOf, legalDocumentPage } from './documents'
 import { LEGAL_FONT_STYLESHEET, legalWebFont } from './webFont'
 
 /** The legal documents the app links to, as plain web pages. */
@@ -18,11 +18,10 @@ const legalRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app) => {
     return reply.type('font/woff2').header('cache-control', 'public, max-age=31536000, immutable').header('access-control-allow-origin', '*').send(createReadStream(path))
   })
   app.get<{ Params: { name: string } }>('/legal/:name', async (request, reply) => {
-    const name = request.params.name.replace(/\.html$/, '')
-    // Own keys only: "constructor" and friends are no documents.
-    const doc = Object.hasOwn(legalDocuments, name) ? legalDocuments[name] : undefined
-    if (!doc) return reply.code(404).type('text/plain').send('not found')
-    return reply.type('text/html; charset=utf-8').send(renderLegalDocument(doc))
+    // Looked up in a map of our own names: "constructor" and friends are no documents.
+    const key = legalDocumentKeyOf(request.params.name)
+    if (!key) return reply.code(404).type('text/plain').send('not found')
+    return reply.type('text/html; charset=utf-8').send(legalDocumentPage(key))
   })
 }
 

@@ -1,4 +1,4 @@
-import { renderLegalDocument, type LegalDocument } from '../legal/documents'
+import { renderWebArticle, type WebArticle } from '../legal/documents'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import type { Sql } from '../../core/db'
@@ -29,7 +29,7 @@ const OA_ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><ci
 const ARROW_ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M9 5l7 7-7 7" fill="none" stroke="#999" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>'
 /** The official account's article the pay panel links to, served here as the account would show it. */
 const OA_ARTICLE_PATH = '/media/oa/daily-diamonds.html'
-const OA_ARTICLE: LegalDocument = {
+const OA_ARTICLE: WebArticle = {
   title: 'Pelomi公众号 · 每天领免费钻石',
   sections: [
     { heading: '关注公众号', text: '在微信中搜索“Pelomi”并关注公众号，每天签到即可领取免费钻石。' },
@@ -68,7 +68,7 @@ const payRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx, dev
   const flashUntil = new Map<string, number>()
   ctx.onReset(() => flashUntil.clear())
 
-  app.get(OA_ARTICLE_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(renderLegalDocument(OA_ARTICLE)))
+  app.get(OA_ARTICLE_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(renderWebArticle(OA_ARTICLE)))
 
   postApi(app, FETCH_CHARGE_LIST_PATH, async (request): Promise<ChargeListEnvelope> => {
     const user = currentUser(sql, request)

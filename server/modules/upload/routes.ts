@@ -3,7 +3,7 @@ import type { RouteModuleOptions } from '../../core/context'
 import type { Sql } from '../../core/db'
 import { NOT_A_PICTURE, type HeadImageReply, type ImageUrlReply, type UploadHistoryEntry } from '../../../contract/upload'
 import { routeInAllEnvs } from '../../core/envPrefix'
-import { addToHistory, coverOfFace, filePath, normalisePhoto, saveFaceImage, storeUploadedPicture } from './store'
+import { addToHistory, coverOfFace, dropEntriesPastHistory, filePath, normalisePhoto, saveFaceImage, storeUploadedPicture } from './store'
 import type { FoundFace } from '../../media/faceDetector'
 import type { MediaPool } from '../../media/mediaPool'
 import { nextSwapResult, swapInputOf } from '../swap/generate'
@@ -116,6 +116,7 @@ const uploadRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
       if ('refusal' in accepted) return accepted.refusal
       const face = await saveFaceImage(sql, ctx.paths.files, accepted.user.uid, accepted.photo, accepted.face)
       addToHistory(sql, face)
+      await dropEntriesPastHistory(sql, ctx.paths.files, accepted.user.uid)
       // The form's own imgId names a shared result's face; the new photo replaces it.
       const input = { ...swapInputOf(accepted.fields), imgId: face.imgId, headImgIds: [], switchHeads: false, fromStart: true }
       const outcome = await nextSwapResult(ctx, request, accepted.user, input)
@@ -133,6 +134,7 @@ const uploadRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
       if ('refusal' in accepted) return accepted.refusal
       const face = await saveFaceImage(sql, ctx.paths.files, accepted.user.uid, accepted.photo, accepted.face)
       const entry = addToHistory(sql, face)
+      await dropEntriesPastHistory(sql, ctx.paths.files, accepted.user.uid)
       return ok<HeadImageReply & UploadHistoryEntry>({ id: entry.id, headImageId: face.imgId, imgId: face.imgId, imgUrl: absoluteUrl(request, entry.imgUrl), coverUrl: absoluteUrl(request, entry.coverUrl) })
     },
   })

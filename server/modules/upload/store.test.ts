@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { appUser, fixturePhoto, solidPhoto } from '../../testing/users'
 import { startTestServer } from '../../testing'
-import { findFaceImage, normalisePhoto, saveFaceImage } from './store'
+import { addToHistory, findFaceImage, HISTORY_LIMIT, historyOf, normalisePhoto, saveFaceImage } from './store'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -27,6 +27,32 @@ describe('stored face photos', () => {
       const { outline, ...box } = stored ?? {}
       expect(outline).toBeDefined()
       expect(findFaceImage(sql, imgId)?.face).toEqual(box)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('deletes a photo with its cover and face once a new upload pushes it out of the history', { timeout: 30_000 }, async () => {
+    const server = await startTestServer()
+    try {
+      const user = await appUser(server, 'full-history-device')
+      const { sql } = server.app.pelomi.db
+      const files = server.app.pelomi.paths.files
+      const photo = (await normalisePhoto(await solidPhoto({ r: 200, g: 160, b: 130 })))!
+      const stored = []
+      for (let i = 0; i < HISTORY_LIMIT; i++) {
+        const face = await saveFaceImage(sql, files, user.uid, photo)
+        addToHistory(sql, face)
+        stored.push(face)
+      }
+      await user.upload('/api/qimUploadSingleImage', { field: 'photo', bytes: fixturePhoto('face') })
+      const [oldest, next] = stored
+      expect(findFaceImage(sql, oldest.imgId)).toBeNull()
+      expect([oldest.file, oldest.coverFile].map((file) => existsSync(join(files, file)))).toEqual([false, false])
+      expect(existsSync(join(files, next.file))).toBe(true)
+      const history = historyOf(sql, user.uid)
+      expect(history).toHaveLength(HISTORY_LIMIT)
+      expect(history.at(-1)?.imgId).toBe(next.imgId)
     } finally {
       await server.close()
     }

@@ -43,7 +43,8 @@ const PHOTO_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif'])
 const MAX_INPUT_PIXELS = 48_000_000
 const STORED_SIDE = 1600
 const COVER_SIDE = 240
-const HISTORY_LIMIT = 30
+/** Photos the upload history keeps: an older one leaves it, and goes with its files. */
+export const HISTORY_LIMIT = 30
 
 
 /** 32 hex digits: ids and file names nobody can guess. */
@@ -200,6 +201,17 @@ export function otherFacesOf(sql: Sql, uid: string, imgId: string): FaceImage[] 
 export function addToHistory(sql: Sql, face: FaceImage): UploadHistoryEntry {
   const info = sql.prepare('INSERT INTO upload_history (uid, img_id, created_at) VALUES (?, ?, ?)').run(face.uid, face.imgId, face.createdAt)
   return { id: Number(info.lastInsertRowid), coverUrl: filePath(face.coverFile), imgUrl: filePath(face.file), imgId: face.imgId }
+}
+
+/**
+ * The history keeps only the user's newest entries: those past them leave it, and their photos,
+ * covers and face positions are deleted as a deleted entry's are (no face stays out of sight).
+ */
+export async function dropEntriesPastHistory(sql: Sql, filesDir: string, uid: string): Promise<void> {
+  const past = sql
+    .prepare<[string, number], { id: number }>('SELECT id FROM upload_history WHERE uid = ? AND deleted = 0 ORDER BY id DESC LIMIT -1 OFFSET ?')
+    .all(uid, HISTORY_LIMIT)
+  for (const { id } of past) await deleteHistoryEntry(sql, filesDir, uid, id)
 }
 
 export function historyOf(sql: Sql, uid: string): UploadHistoryEntry[] {

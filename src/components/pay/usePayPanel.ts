@@ -4,6 +4,7 @@ import { AppEvents } from '@/common/appEvents'
 import { PayFactory, payResultText, type AppPay } from '@/common/payment/appPay'
 import { reportRequest } from '@/common/request'
 import { StorageKeys } from '@/common/storageKeys'
+import { officialAccountPageUrl } from '@/common/officialAccount'
 import { toOpenMiniProgram } from '@/common/utils/platform'
 import { int, record } from '@contract/readers'
 import type { ChargeMessage, PayOffer, RewardVideoInfo } from '@contract/pay'
@@ -122,7 +123,7 @@ export function usePayPanel(props: PayPanelProps, emit: PayPanelEmits, shown: Re
   }
 
   function onClickFollow(): void {
-    void host().router.navigateTo(`/packages/webview/index?oaUrl=${encodeURIComponent(props.oaUrl)}`)
+    void host().router.navigateTo(officialAccountPageUrl(props.oaUrl))
     reportRequest({ itemId: 'Guide_clk', from: props.from, ext: textOfMessages(props.messagesList) })
   }
 
