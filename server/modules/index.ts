@@ -37,6 +37,7 @@ import signRoutes from './sign/routes'
 import startRoutes from './start/routes'
 import statsRoutes from './stats/routes'
 import * as swapSchema from './swap/schema'
+import testCommandRoutes from './testCommands/routes'
 import swapRoutes from './swap/routes'
 import updateRoutes from './update/routes'
 import * as uploadSchema from './upload/schema'
@@ -70,6 +71,7 @@ export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [
   myRoutes,
   puzzleRoutes,
   shareRoutes,
+  testCommandRoutes,
 ]
 
 /**

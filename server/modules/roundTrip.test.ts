@@ -15,6 +15,7 @@ import { readMergeImgsReply } from '../../contract/puzzle'
 import { readAccountInfo } from '../../contract/share'
 import { readHeadImageReply, readImageUrlReply, readUploadHistory, readUploadReply } from '../../contract/upload'
 import { encodeQuickLoginToken } from '../../contract/login'
+import { DEFAULT_DEVELOPER_ACCESS_CODE, readInputSubtitleReply } from '../../contract/testCommands'
 import { startConfigBody, startTestServer, type TestServer } from '../testing'
 import { setSetting } from '../core/settings'
 import { appUser, fixturePhoto, multipartForm, type Json } from '../testing/users'
@@ -299,6 +300,11 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
       return [readCloseAccountReply((await leaving.call('/api/closeAccount')).json), readCloseAccountReply((await leaving.call('/api/closeAccount')).json).bizMessage]
     },
     expected: () => [{ bizStatus: 0, bizMessage: '', data: null }, '注销失败'],
+  },
+  '/api/inputSubtitle': {
+    // The fixture's user is on no test list: the command is refused as the app shows it.
+    call: async (f) => readInputSubtitleReply(await post(f, '/api/inputSubtitle', { input: `${DEFAULT_DEVELOPER_ACCESS_CODE}+3gems` })),
+    expected: () => ({ bizStatus: 1, bizMessage: '不是有效的指令~', data: null }),
   },
   '/api/qimStickerPreview': {
     call: async (f) => readStickerPreviewData(readEnvelope(await post(f, '/api/qimStickerPreview', { stickerId: 101, themeId: 1 })).data),

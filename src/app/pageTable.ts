@@ -36,6 +36,8 @@ const loaders: Partial<Record<string, Loader>> = {
   ...(TEST_BUILD
     ? {
         'packages/mediaDemo/index': () => import('@/packages/mediaDemo/index.vue'),
+        'packages/test/index': () => import('@/packages/test/index.vue'),
+        'packages/zoptest/index': () => import('@/packages/zoptest/index.vue'),
       }
     : {}),
 }

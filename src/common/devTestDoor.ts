@@ -1,5 +1,6 @@
 import { host } from '@/platform/host'
 import { createTrackedTimers } from './utils/timing'
+import { DEFAULT_DEVELOPER_ACCESS_CODE } from '@contract/testCommands'
 import { TEST_BUILD } from './testBuild'
 
 export { TEST_BUILD } from './testBuild'
@@ -18,7 +19,7 @@ const LOGO_TAP_RESET_MS = 2000
 export function developerAccessCode(): string {
   if (!TEST_BUILD) return ''
   const configured = import.meta.env.VITE_DEVELOPER_ACCESS_CODE
-  return typeof configured === 'string' && /^\d{11}$/.test(configured) ? configured : '20240912888'
+  return typeof configured === 'string' && /^\d{11}$/.test(configured) ? configured : DEFAULT_DEVELOPER_ACCESS_CODE
 }
 
 /** Pushes the developer test page (with an optional query such as "?hideInput=true"); nothing in a release build. */
