@@ -270,8 +270,23 @@ function isTestBuild(mode: string): boolean {
   return mode !== 'release'
 }
 
+/**
+ * A release build loads no developer page: their table is empty there, so their dynamic imports
+ * never reach the bundler and not even their chunks are written.
+ */
+function releaseWithoutDeveloperPages(testBuild: boolean): Plugin {
+  return {
+    name: 'pelomi:release-without-developer-pages',
+    enforce: 'pre',
+    load(id) {
+      if (testBuild || !id.replace(/\\/g, '/').endsWith('/src/app/developerPages.ts')) return null
+      return 'export const developerPageLoaders = {}'
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), scriptVersionMeta(), svgChineseOutlines(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), shellWorker(), precompress()],
+  plugins: [releaseWithoutDeveloperPages(isTestBuild(mode)), vue(), scriptVersionMeta(), svgChineseOutlines(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), shellWorker(), precompress()],
   // Every component is written with setup: the build leaves out Vue's options API and dev hooks.
   define: {
     __TEST_BUILD__: JSON.stringify(isTestBuild(mode)),

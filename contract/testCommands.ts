@@ -5,8 +5,7 @@ import { text } from './wire'
 
 export const INPUT_SUBTITLE_PATH = '/api/inputSubtitle'
 
-/** The access code of test builds and of the development server, unless their settings name another (11 digits). */
-export const DEFAULT_DEVELOPER_ACCESS_CODE = '20240912888'
+export { DEFAULT_DEVELOPER_ACCESS_CODE } from './accessCode'
 
 /** Commands the server carries out: a newcomer again, three diamonds, a newcomer with the new-user diamonds. */
 export const SERVER_TEST_COMMANDS = ['+newuser', '+3gems', '+newgem'] as const

@@ -12,6 +12,8 @@ export type LegalPart = string | { text: string; to: LegalDocumentKey }
 
 export interface LegalParagraph {
   bold?: boolean
+  /** A line of a list (the table of contents): set close to the lines around it. */
+  item?: boolean
   parts: LegalPart[]
 }
 
@@ -37,6 +39,7 @@ export const DEFAULT_LEGAL_NAMES: LegalNames = { app: 'Pelomi', company: 'Pelomi
 
 export const p = (...parts: LegalPart[]): LegalParagraph => ({ parts })
 export const bold = (...parts: LegalPart[]): LegalParagraph => ({ bold: true, parts })
+export const item = (...parts: LegalPart[]): LegalParagraph => ({ item: true, parts })
 export const link = (text: string, to: LegalDocumentKey): LegalPart => ({ text, to })
 export const chapter = (heading: string, ...paragraphs: LegalParagraph[]): LegalChapter => ({ heading, paragraphs })
 

@@ -1,4 +1,4 @@
-import { bold, chapter, link, p, type LegalDocument, type LegalNames } from './document'
+import { bold, chapter, item, link, p, type LegalDocument, type LegalNames } from './document'
 
 /** The user service agreement. */
 export function userAgreement({ app, company, email }: LegalNames): LegalDocument {
@@ -9,19 +9,19 @@ export function userAgreement({ app, company, email }: LegalNames): LegalDocumen
       p(`${app}用户服务协议（以下简称“本协议”）是您与${company}（以下简称“我方”）之间就您下载、安装、登录和使用${app}及相关服务所订立的协议。`),
       bold('请您在使用前认真阅读并充分理解本协议的全部内容，特别是以粗体标示的限制责任、付费规则、账号注销和争议解决条款。您点击同意、登录或实际使用本服务，即表示您已阅读并同意受本协议约束；如您不同意，请不要使用本服务。'),
       p('目录：'),
-      p('1. 定义'),
-      p('2. 协议范围'),
-      p('3. 账号注册与使用'),
-      p('4. 我方服务及规则'),
-      p('5. 知识产权'),
-      p('6. 个人信息及未成年保护'),
-      p('7. 用户行为规范'),
-      p('8. 付费服务与钻石'),
-      p('9. 服务的变更、中断与终止'),
-      p('10. 免责与责任限制'),
-      p('11. 协议的修改'),
-      p('12. 法律适用与争议解决'),
-      p('13. 联系我们'),
+      item('1. 定义'),
+      item('2. 协议范围'),
+      item('3. 账号注册与使用'),
+      item('4. 我方服务及规则'),
+      item('5. 知识产权'),
+      item('6. 个人信息及未成年保护'),
+      item('7. 用户行为规范'),
+      item('8. 付费服务与钻石'),
+      item('9. 服务的变更、中断与终止'),
+      item('10. 免责与责任限制'),
+      item('11. 协议的修改'),
+      item('12. 法律适用与争议解决'),
+      item('13. 联系我们'),
     ],
     chapters: [
       chapter(

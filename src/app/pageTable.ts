@@ -3,6 +3,7 @@ import type { PageDefinition } from '@/platform/types'
 import { ENTRY_PAGE, LAUNCH_PAGE, routes } from '@/common/routes'
 import { LaunchState } from '@/common/scheme/launchState'
 import { TEST_BUILD } from '@/common/testBuild'
+import { developerPageLoaders } from './developerPages'
 import { loadAppParts } from './appParts'
 
 export { ENTRY_PAGE, LAUNCH_PAGE } from '@/common/routes'
@@ -32,14 +33,8 @@ const loaders: Partial<Record<string, Loader>> = {
   'packages/webview/index': () => import('@/packages/webview/index.vue'),
   'packages/imagePreview/index': () => import('@/packages/imagePreview/index.vue'),
   'packages/photos/index': () => import('@/packages/photos/index.vue'),
-  // Developer pages: a release build leaves this branch, and with it their chunks, out.
-  ...(TEST_BUILD
-    ? {
-        'packages/mediaDemo/index': () => import('@/packages/mediaDemo/index.vue'),
-        'packages/test/index': () => import('@/packages/test/index.vue'),
-        'packages/zoptest/index': () => import('@/packages/zoptest/index.vue'),
-      }
-    : {}),
+  // Developer pages: a release build has none.
+  ...(TEST_BUILD ? developerPageLoaders : {}),
 }
 
 /**

@@ -1,6 +1,6 @@
 import { host } from '@/platform/host'
 import { createTrackedTimers } from './utils/timing'
-import { DEFAULT_DEVELOPER_ACCESS_CODE } from '@contract/testCommands'
+import { DEFAULT_DEVELOPER_ACCESS_CODE } from '@contract/accessCode'
 import { TEST_BUILD } from './testBuild'
 
 export { TEST_BUILD } from './testBuild'

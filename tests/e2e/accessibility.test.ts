@@ -105,4 +105,29 @@ describe.each(['android', 'ios'])('the main screens on %s', (device) => {
     expect(blocking(found), JSON.stringify(counts, null, 1)).toEqual([])
     await context.close()
   })
+
+  it('pass axe-core on the document pages, the official-account page and the developer test pages', async () => {
+    const found = new Map<string, Finding[]>()
+    const { page, context } = await openApp(dev.current, `?device=${device}`)
+    if (device === 'ios') await page.getByRole('button', { name: '同意', exact: true }).click()
+    await waitForFirstPage(page)
+    if (device === 'ios') await page.getByTestId('tracking-deny').click()
+    const pages = [
+      ['user agreement', '/packages/userAgreement/index', 'legal-document'],
+      ['privacy policy', '/packages/privacy/index', 'legal-document'],
+      ["children's rules", '/packages/agreementRule/index', 'legal-document'],
+      ['recharge agreement', '/packages/agreement/index', 'legal-document'],
+      ['official account', '/packages/webview/index', 'oa-page'],
+      ['developer test page', '/packages/test/index', 'test-page'],
+      ['animation test page', '/packages/zoptest/index', 'zoptest-page'],
+    ]
+    for (const [screen, path, testId] of pages) {
+      await page.evaluate((p) => (window as unknown as { __pelomiHost: { router: { navigateTo(url: string): Promise<void> } } }).__pelomiHost.router.navigateTo(p), path)
+      await top(page).getByTestId(testId).waitFor()
+      await auditScreen(page, screen, found)
+    }
+    const counts = Object.fromEntries([...found].map(([screen, findings]) => [screen, findings.map((f) => `${f.impact} ${f.id} ×${f.targets.length}`)]))
+    expect(blocking(found), JSON.stringify(counts, null, 1)).toEqual([])
+    await context.close()
+  })
 })

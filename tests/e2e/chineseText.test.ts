@@ -102,7 +102,20 @@ describe('Chinese text on a machine without Chinese fonts', () => {
     await context.close()
   })
 
-  it.each(['user-agreement', 'privacy', 'children-privacy'])('the document page /legal/%s.html reads', async (name) => {
+  it.each(['android', 'ios'])('the privacy policy page of the app on %s reads, all of it, in the app\'s own font', async (device) => {
+    const { page, context } = await openApp(dev.current, `?device=${device}`)
+    if (device === 'ios') await page.getByRole('button', { name: '同意', exact: true }).click()
+    await waitForFirstPage(page)
+    if (device === 'ios') await page.getByTestId('tracking-deny').click()
+    await page.evaluate(() => (window as unknown as { __pelomiHost: { router: { navigateTo(url: string): Promise<void> } } }).__pelomiHost.router.navigateTo('/packages/privacy/index'))
+    const documentPage = '.host-page--top [data-testid="legal-document"]'
+    await page.locator(documentPage).waitFor()
+    await expectReadable(page, documentPage)
+    await screenshot(page, `chinese-privacy-page-${device}`)
+    await context.close()
+  })
+
+  it.each(['user-agreement', 'privacy', 'children-privacy', 'recharge-agreement'])('the document page /legal/%s.html reads', async (name) => {
     const { page, context } = await openApp(dev.current, `legal/${name}.html`)
     await page.locator('h1').waitFor()
     await expectReadable(page, 'body')

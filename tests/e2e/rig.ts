@@ -33,9 +33,9 @@ export interface DevServer {
  * follow video and sign-in sheet stay off (also after a reset) unless `homeOffers` is set: they
  * would cover the home tab in every test that is not about them.
  */
-export async function startDevServer(options: { homeOffers?: boolean } = {}): Promise<DevServer> {
+export async function startDevServer(options: { homeOffers?: boolean; distDir?: string } = {}): Promise<DevServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelomi-e2e-'))
-  const app = await buildServer({ dataDir, distDir: join(process.cwd(), 'dist'), logger: false })
+  const app = await buildServer({ dataDir, distDir: options.distDir ?? join(process.cwd(), 'dist'), logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const post = async (path: string, body: unknown) => {
@@ -196,7 +196,7 @@ export async function pressBack(page: Page): Promise<void> {
  * One development server for a test file, back to the seed before each test, and the browser
  * closed after the file. Read `.current` inside tests.
  */
-export function useDevServer(options: { homeOffers?: boolean } = {}): { current: DevServer } {
+export function useDevServer(options: { homeOffers?: boolean; distDir?: string } = {}): { current: DevServer } {
   const holder = {} as { current: DevServer }
   beforeAll(async () => {
     holder.current = await startDevServer(options)

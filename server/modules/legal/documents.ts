@@ -25,12 +25,13 @@ const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCode
 
 function paragraph(par: LegalParagraph): string {
   const body = par.parts.map((part) => (typeof part === 'string' ? escape(part) : `<a href="/legal/${LEGAL_FILES[part.to]}.html">${escape(part.text)}</a>`)).join('')
-  return `<p${par.bold ? ' class="b"' : ''}>${body}</p>`
+  const classes = [par.bold ? 'b' : '', par.item ? 'i' : ''].filter(Boolean).join(' ')
+  return `<p${classes ? ` class="${classes}"` : ''}>${body}</p>`
 }
 
 const STYLE =
   "body{font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Noto Sans SC',sans-serif;max-width:720px;margin:0 auto;padding:24px 20px 48px;color:#333;line-height:1.75;overflow-wrap:anywhere}" +
-  'h1{font-size:22px;text-align:center}h2{font-size:17px;margin-top:24px}p{margin:0 0 10px;text-align:justify}.b{font-weight:700}a{color:#3461c9}'
+  'h1{font-size:22px;text-align:center}h2{font-size:17px;margin-top:24px}p{margin:0 0 10px}.b{font-weight:700}.i{margin:0 0 2px;padding-left:14px}a{color:#3461c9}'
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escape(title)}</title><script>${LEGAL_FONT_CHECK}</script><style>${STYLE}</style></head><body>${body}</body></html>`
