@@ -140,6 +140,8 @@ describe('SvgaPlayerView', () => {
   ])('refuses %s before the parser sees it, and says so', async (_, answer, reason) => {
     files['/media/bad.svga'] = answer
     const wrapper = mount(SvgaPlayerView, { props: { src: '/media/bad.svga', limits: { maxDownloadBytes: 256 * 1024, maxInflatedBytes: 2 * 1024 * 1024 } } })
+    // Inflating megabytes takes more turns on a busy machine: wait for the refusal itself.
+    await vi.waitFor(() => expect(wrapper.emitted('error')).toBeDefined(), { timeout: 10_000, interval: 20 })
     await settled()
     expect(lib.loads).toEqual([])
     expect(wrapper.emitted('error')?.[0][0]).toMatchObject({ message: expect.stringMatching(reason) })
