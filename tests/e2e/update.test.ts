@@ -1,0 +1,113 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { eventually, holdsFor, openApp, screenshot, useDevServer, waitForFirstPage } from './rig'
+
+const dev = useDevServer()
+const PACKAGE = '5.3.4'
+
+interface UpdateWindow {
+  __pelomiHost: { runtime: { requireNativePlugin(name: string): { events(): Array<{ name: string; data: unknown }> } | undefined } }
+}
+
+/** What the page's installer left in Cache Storage: the pointer and the files of the package it names. */
+const installed = (page: Page) =>
+  page.evaluate(async () => {
+    const pointer = await (await caches.open('pelomi-installed')).match('/__pelomi/installed-package')
+    const record = pointer ? ((await pointer.json()) as { version: string; cache: string }) : null
+    const files = record ? (await (await caches.open(record.cache)).keys()).map((request) => new URL(request.url).pathname) : []
+    const entry = record ? await (await (await caches.open(record.cache)).match('/index.html'))?.text() : ''
+    return { record, files, entry: entry ?? '', caches: await caches.keys() }
+  })
+
+const analytics = (page: Page) =>
+  page.evaluate(() => (window as unknown as UpdateWindow).__pelomiHost.runtime.requireNativePlugin('ZopUniCommonModule')?.events() ?? [])
+
+beforeAll(async () => {
+  // The package is a real build of the app at that version: made once for this server, before the tests.
+  const response = await fetch(`${dev.current.url}/__dev/update/package`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ version: PACKAGE, offer: false }),
+  })
+  expect(response.status).toBe(200)
+}, 180_000)
+
+describe('hot update', () => {
+  it('a package offered at launch is installed and the app restarts before any home tab shows', async () => {
+    await dev.current.setting('h5UpdateInfo', { version: PACKAGE, forceUpgrade: 0 })
+    const { page, errors } = await openApp(dev.current)
+    await eventually(async () => expect((await installed(page)).record).toEqual({ version: PACKAGE, cache: `pelomi-package-${PACKAGE}` }), 20_000)
+    // Once installed, the offer is gone: the running version decides from now on.
+    await dev.current.setting('h5UpdateInfo', null)
+    // The restart: the entry page loads again, and the launch runs again.
+    await eventually(async () => expect(await dev.current.requests('/api/startConfigV2')).toHaveLength(2), 8000)
+    await waitForFirstPage(page)
+    await expect(page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).resolves.toBe('reload')
+    const stored = await installed(page)
+    expect(stored.files).toEqual(expect.arrayContaining(['/index.html', expect.stringMatching(/^\/assets\/.+\.js$/)]))
+    expect(stored.entry).toContain(`<meta name="pelomi-script-version" content="${PACKAGE}">`)
+    // The old version never asked for its home tab's feed: the only feed request came after the restart.
+    const [, second] = await dev.current.requests('/api/startConfigV2')
+    const feeds = await dev.current.requests('/api/qimFetchThemes')
+    expect(feeds.every((request) => request.receivedAt >= second.receivedAt)).toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  it('a tampered package is refused, reported, and the app goes on with the running version', async () => {
+    await dev.current.setting('h5UpdateInfo', { version: PACKAGE, forceUpgrade: 0 })
+    const { page } = await openApp(dev.current)
+    await page.route(`**/media/update/pelomi-h5-${PACKAGE}.wgt`, async (route) => {
+      const response = await route.fetch()
+      const file = JSON.parse(await response.text()) as { payload: string }
+      // One byte of the signed part: a file's first character.
+      const at = file.payload.indexOf('"data":"') + 8
+      const flipped = String.fromCharCode(file.payload.charCodeAt(at) ^ 1)
+      await route.fulfill({ response, body: JSON.stringify({ ...file, payload: file.payload.slice(0, at) + flipped + file.payload.slice(at + 1) }) })
+    })
+    await waitForFirstPage(page, 'pages/index/index', 20_000)
+    await page.getByTestId('home').waitFor()
+    expect((await installed(page)).record).toBeNull()
+    // Refused at launch (and again by the home tab's own start, which tries once more).
+    const refusal = { name: 'hotfix_install_err', data: expect.objectContaining({ errMsg: 'installPackage:fail digest mismatch', version: PACKAGE }) }
+    await eventually(async () => expect((await analytics(page))[0]).toEqual(refusal))
+    for (const entry of await analytics(page)) expect(entry).toEqual(refusal)
+    const requests = await dev.current.requests('/api/qimFetchThemes')
+    expect(requests.at(-1)?.body.clientEnv).toMatchObject({ version: '5.3.3' })
+    await expect(page.getByTestId('dialog-view').count()).resolves.toBe(0)
+  })
+})
+
+describe('app update', () => {
+  it('an optional update closed on the home tab is not offered again for that version; a greater version is', async () => {
+    await dev.current.setting('appUpdateInfo', { version: '5.4.0', forceUpgrade: 2 })
+    const { page } = await openApp(dev.current)
+    await waitForFirstPage(page)
+    const dialog = page.getByTestId('dialog-view')
+    await dialog.waitFor()
+    await expect(dialog.getByText('发现新版本').count()).resolves.toBeGreaterThan(0)
+    await screenshot(page, 'update-app-optional')
+    await page.getByTestId('dialog-close').click()
+    await expect(dialog.count()).resolves.toBe(0)
+
+    await page.reload()
+    await waitForFirstPage(page)
+    await page.getByTestId('home').waitFor()
+    await holdsFor(async () => expect(await dialog.count()).toBe(0), 2000)
+
+    await dev.current.setting('appUpdateInfo', { version: '5.4.1', forceUpgrade: 2 })
+    await page.reload()
+    await waitForFirstPage(page)
+    await dialog.waitFor()
+  })
+
+  it('a forced update on Android downloads the installer with progress and offers to install it', async () => {
+    await dev.current.setting('appUpdateInfo', { version: '5.4.0', forceUpgrade: 1, buttonText: '立即升级' })
+    const { page } = await openApp(dev.current)
+    await waitForFirstPage(page)
+    await page.getByTestId('dialog-view').waitFor()
+    await expect(page.getByTestId('dialog-close').count()).resolves.toBe(0)
+    await page.getByTestId('dialog-ok').click()
+    await page.getByRole('button', { name: '点击安装' }).waitFor({ timeout: 15_000 })
+    await screenshot(page, 'update-app-downloaded')
+  })
+})
