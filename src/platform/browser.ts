@@ -72,7 +72,6 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
   const runtime = createRuntime({
     nativeClasses,
     files,
-    hostStore,
     appVersion: search.get('appVersion') || BUNDLED_VERSION,
     bundledScriptVersion: readScriptVersion(win.document, BUNDLED_VERSION),
     packages: createCachePackageStore(win.caches, win.location.origin),

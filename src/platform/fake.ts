@@ -2,7 +2,7 @@ import type { DeviceProfile, Host, LaunchOptions } from './types'
 import { installHost } from './host'
 import { createEventBus } from './events'
 import { createTimers } from './timers'
-import { createKeyValueStorage, HOST_KEY_PREFIX, mapRawStore } from './storage/kv'
+import { createKeyValueStorage, mapRawStore } from './storage/kv'
 import { createSystem } from './system/system'
 import { createRuntime } from './runtime/runtime'
 import { createMemoryPackageStore } from './runtime/packageStore'
@@ -70,7 +70,6 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     packages,
     updatePublicKey: options.updatePublicKey,
     files,
-    hostStore: createKeyValueStorage(raw, HOST_KEY_PREFIX),
     appVersion: options.appVersion ?? '5.3.3',
     bundledScriptVersion: options.scriptVersion ?? '5.3.3',
     plugins,

@@ -1,12 +1,10 @@
 import { shallowRef } from 'vue'
-import type { FileFacility, RuntimeFacility, StorageFacility } from '../types'
+import type { FileFacility, RuntimeFacility } from '../types'
 import { createEventBus } from '../events'
 import type { PackageStore } from './packageStore'
 
 export interface RuntimeDeps {
   files: FileFacility
-  /** Host-owned settings that survive the app's own storage clear. */
-  hostStore: StorageFacility
   appVersion: string
   /** The running script package's own version, as its build wrote it. */
   bundledScriptVersion: string
