@@ -154,6 +154,8 @@ describe('hot update mends', () => {
     ['plain http from another server', 'http://cdn.example.com/pelomi-h5-5.3.4.wgt', false],
     ['https from anywhere (the signature decides)', 'https://cdn.example.com/pelomi-h5-5.3.4.wgt', true],
     ["the app's own server", packageUrl('5.3.4'), true],
+    ["a path on the app's own server", '/media/update/pelomi-h5-5.3.4.wgt', true],
+    ['a protocol-relative address', '//cdn.example.com/pelomi-h5-5.3.4.wgt', false],
   ])('a package over %s is installed: %s', async (_name, url, installed) => {
     phone('5.3.3')
     offerPackage('5.3.4', 0, url)

@@ -19,6 +19,9 @@ function parsed(value: unknown): URL | undefined {
   }
 }
 
+/** A path on the app's own server; never a protocol-relative "//host" or "/\\host" address. */
+const isRootedPath = (value: unknown): boolean => typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') && !value.startsWith('/\\')
+
 const hostList = (list: string): string[] =>
   list
     .split(',')
@@ -30,6 +33,7 @@ const hostList = (list: string): string[] =>
  * server answers on plain http on 127.0.0.1). Its signature is checked by the installer as well.
  */
 export function isTrustedPackageUrl(value: unknown): boolean {
+  if (isRootedPath(value)) return true
   const url = parsed(value)
   if (!url) return false
   return url.protocol === 'https:' || url.origin === ownOrigin()
@@ -37,6 +41,7 @@ export function isTrustedPackageUrl(value: unknown): boolean {
 
 /** An Android installer comes over https from one of the configured hosts, or from the app's own server. */
 export function isTrustedInstallerUrl(value: unknown, allowed: string = BuildSettings.installerHosts): boolean {
+  if (isRootedPath(value)) return true
   const url = parsed(value)
   if (!url) return false
   if (url.origin === ownOrigin()) return true
