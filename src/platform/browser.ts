@@ -12,6 +12,7 @@ import { bindBrowserHistory } from './router/history'
 import { createRuntime } from './runtime/runtime'
 import { createCachePackageStore } from './runtime/packageStore'
 import { readScriptVersion } from './runtime/scriptVersion'
+import { serviceWorkerActive } from './serviceWorker/workerActive'
 import { createBrowserUi } from './ui/browser'
 import { createAutoLoginClass } from './native/autoLogin'
 import { browserMemory, createInstantAnswers } from './native/instant'
@@ -74,7 +75,7 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
     files,
     appVersion: search.get('appVersion') || BUNDLED_VERSION,
     bundledScriptVersion: readScriptVersion(win.document, BUNDLED_VERSION),
-    packages: createCachePackageStore(win.caches, win.location.origin),
+    packages: createCachePackageStore(win.caches, win.location.origin, () => serviceWorkerActive(win)),
     plugins,
     reload: () => win.location.reload(),
     openWindow: (url) => void win.open(url, '_blank', 'noopener'),

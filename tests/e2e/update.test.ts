@@ -19,6 +19,8 @@ const installed = (page: Page) =>
     return { record, files, entry: entry ?? '', caches: await caches.keys() }
   })
 
+const waitForWorker = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+
 const analytics = (page: Page) =>
   page.evaluate(() => (window as unknown as UpdateWindow).__pelomiHost.runtime.requireNativePlugin('ZopUniCommonModule')?.events() ?? [])
 
@@ -33,23 +35,28 @@ beforeAll(async () => {
 }, 180_000)
 
 describe('hot update', () => {
-  it('a package offered at launch is installed and the app restarts before any home tab shows', async () => {
+  it('a package offered at launch is installed and the app restarts into it without showing the old home tab', async () => {
+    // A phone that has run the app before: its worker is in place.
+    const { page, errors } = await openApp(dev.current, '', { worker: true })
+    await waitForWorker(page)
     await dev.current.setting('h5UpdateInfo', { version: PACKAGE, forceUpgrade: 0 })
-    const { page, errors } = await openApp(dev.current)
+    const before = (await dev.current.requests('/api/startConfigV2')).length
+    await page.reload()
     await eventually(async () => expect((await installed(page)).record).toEqual({ version: PACKAGE, cache: `pelomi-package-${PACKAGE}` }), 20_000)
-    // Once installed, the offer is gone: the running version decides from now on.
-    await dev.current.setting('h5UpdateInfo', null)
-    // The restart: the entry page loads again, and the launch runs again.
-    await eventually(async () => expect(await dev.current.requests('/api/startConfigV2')).toHaveLength(2), 8000)
+    // The restart: the launch runs again, now in the installed package.
+    await eventually(async () => expect(await dev.current.requests('/api/startConfigV2')).toHaveLength(before + 2), 10_000)
     await waitForFirstPage(page)
-    await expect(page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).resolves.toBe('reload')
+    const starts = await dev.current.requests('/api/startConfigV2')
+    expect(starts.map((request) => (request.body.clientEnv as { version?: string }).version).slice(before)).toEqual(['5.3.3', PACKAGE])
+    await expect(page.locator('meta[name="pelomi-script-version"]').getAttribute('content')).resolves.toBe(PACKAGE)
+    // The old version never asked for its home tab's feed: the feed came after the restart, from the new version.
+    const feeds = (await dev.current.requests('/api/qimFetchThemes')).filter((request) => request.receivedAt >= starts[before].receivedAt)
+    expect(feeds.length).toBeGreaterThan(0)
+    for (const feed of feeds) expect(feed.receivedAt >= starts[before + 1].receivedAt && (feed.body.clientEnv as { version?: string }).version).toBe(PACKAGE)
     const stored = await installed(page)
     expect(stored.files).toEqual(expect.arrayContaining(['/index.html', expect.stringMatching(/^\/assets\/.+\.js$/)]))
-    expect(stored.entry).toContain(`<meta name="pelomi-script-version" content="${PACKAGE}">`)
-    // The old version never asked for its home tab's feed: the only feed request came after the restart.
-    const [, second] = await dev.current.requests('/api/startConfigV2')
-    const feeds = await dev.current.requests('/api/qimFetchThemes')
-    expect(feeds.every((request) => request.receivedAt >= second.receivedAt)).toBe(true)
+    // The offer is still there, but no longer newer than the running package: no third start, no second download.
+    await holdsFor(async () => expect(await dev.current.requests('/api/startConfigV2')).toHaveLength(before + 2), 2000)
     expect(errors).toEqual([])
   })
 
@@ -74,6 +81,30 @@ describe('hot update', () => {
     const requests = await dev.current.requests('/api/qimFetchThemes')
     expect(requests.at(-1)?.body.clientEnv).toMatchObject({ version: '5.3.3' })
     await expect(page.getByTestId('dialog-view').count()).resolves.toBe(0)
+  })
+
+  it('a package that arrives after the launch has moved on is offered as a restart on the home tab', async () => {
+    const { page } = await openApp(dev.current, '', { worker: true })
+    await waitForWorker(page)
+    await dev.current.setting('h5UpdateInfo', { version: PACKAGE, forceUpgrade: 0, title: '新功能已就绪', buttonText: '立即重启' })
+    await page.route(`**/media/update/pelomi-h5-${PACKAGE}.wgt`, async (route) => {
+      const response = await route.fetch()
+      // Past the launch's wait for a package: the home tab opens meanwhile and its own start joins the download.
+      await new Promise((resolve) => setTimeout(resolve, 9500))
+      await route.fulfill({ response })
+    })
+    const before = (await dev.current.requests('/api/startConfigV2')).length
+    await page.reload()
+    await waitForFirstPage(page, 'pages/index/index', 20_000)
+    await page.getByTestId('home').waitFor()
+    await page.getByRole('button', { name: '立即重启' }).waitFor({ timeout: 20_000 })
+    await expect(page.getByTestId('dialog-close').count()).resolves.toBe(0)
+    await screenshot(page, 'update-restart-home')
+    expect((await installed(page)).record).toEqual({ version: PACKAGE, cache: `pelomi-package-${PACKAGE}` })
+    expect(await dev.current.requests('/api/startConfigV2')).toHaveLength(before + 1)
+    await page.getByRole('button', { name: '立即重启' }).click()
+    await eventually(async () => expect(await dev.current.requests('/api/startConfigV2')).toHaveLength(before + 2), 8000)
+    expect(((await dev.current.requests('/api/startConfigV2'))[before + 1].body.clientEnv as { version?: string }).version).toBe(PACKAGE)
   })
 })
 

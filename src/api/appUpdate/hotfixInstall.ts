@@ -15,9 +15,12 @@ export class HotfixInstallError extends Error {
     super(message)
   }
 
-  /** A signed package that is not the one offered: the same download would fail the same way. */
-  get wrongPackage(): boolean {
-    return /version mismatch|not newer/.test(this.detail)
+  /**
+   * A signed package that is not the one offered, or a page that cannot run installed packages:
+   * the same download would fail the same way for the rest of the run.
+   */
+  get final(): boolean {
+    return /version mismatch|not newer|no worker/.test(this.detail)
   }
 }
 

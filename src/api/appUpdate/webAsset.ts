@@ -28,7 +28,7 @@ interface PackageJob {
 let job: PackageJob | undefined
 /** Packages installed in this run: they take effect at the next start and are not fetched again. */
 let installedVersion = ''
-/** Packages that turned out not to be the one offered: the same download would fail the same way. */
+/** Packages that cannot be installed in this run (not the one offered, no worker to run them). */
 const refused = new Set<string>()
 
 registerModuleState(() => {
@@ -56,7 +56,7 @@ async function finish(current: PackageJob, path: string): Promise<void> {
   try {
     await hotfixInstall(path, version, url)
   } catch (error) {
-    if (error instanceof HotfixInstallError && error.wrongPackage) refused.add(current.key)
+    if (error instanceof HotfixInstallError && error.final) refused.add(current.key)
     return answer(current, { result: false, asset: offer })
   }
   installedVersion = version

@@ -27,13 +27,16 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
 /**
  * The browser's package store, in Cache Storage: the whole package goes into a cache of its own
  * first, then the pointer names it (the switch), then older packages go. A start before the
- * pointer moved runs the package it ran before.
+ * pointer moved runs the package it ran before. Only the app's worker runs an installed package:
+ * where none is active (blocked, not supported) nothing is installed, or every restart would
+ * start the old version and fetch the package again.
  */
-export function createCachePackageStore(caches: CacheStorage | undefined, origin: string): PackageStore {
+export function createCachePackageStore(caches: CacheStorage | undefined, origin: string, workerActive: () => Promise<boolean>): PackageStore {
   const pointerUrl = new URL(INSTALLED_ENTRY, origin).href
   return {
     async install({ version, files }) {
       if (!caches) throw new Error('no package storage on this page')
+      if (!(await workerActive())) throw new Error('no worker runs installed packages on this page')
       const name = PACKAGE_CACHE_PREFIX + version
       const cache = await caches.open(name)
       for (const file of files) {
