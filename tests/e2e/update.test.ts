@@ -90,7 +90,7 @@ describe('hot update', () => {
     await page.route(`**/media/update/pelomi-h5-${PACKAGE}.wgt`, async (route) => {
       const response = await route.fetch()
       // Past the launch's wait for a package: the home tab opens meanwhile and its own start joins the download.
-      await new Promise((resolve) => setTimeout(resolve, 9500))
+      await new Promise((resolve) => setTimeout(resolve, 12_000))
       await route.fulfill({ response })
     })
     const before = (await dev.current.requests('/api/startConfigV2')).length
