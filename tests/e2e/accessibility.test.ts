@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, openApp, pressBack, useDevServer, waitForFirstPage } from './rig'
 import { pageShare, pushPage } from './homeRoad'
+import { cells, makeTheRest, openEmojiTab, openStickerList, states, top } from './emojiRig'
 
 // The main screens of both phones, audited by axe-core in the page: no serious or critical finding.
 const dev = useDevServer()
@@ -42,8 +43,6 @@ const blocking = (found: Map<string, Finding[]>) =>
   [...found].flatMap(([screen, findings]) =>
     findings.filter((f) => f.impact === 'serious' || f.impact === 'critical' || HELD_RULES.has(f.id)).map((f) => ({ screen, ...f })),
   )
-
-const top = (page: Page) => page.locator('.host-page--top')
 
 describe.each(['android', 'ios'])('the main screens on %s', (device) => {
   it('pass axe-core without a serious or critical finding: privacy prompt, home, upload popup, picture page, share landing page, my tab, pay panel', async () => {
@@ -130,4 +129,34 @@ describe.each(['android', 'ios'])('the main screens on %s', (device) => {
     expect(blocking(found), JSON.stringify(counts, null, 1)).toEqual([])
     await context.close()
   })
+})
+
+describe.each(['android', 'ios'])('the sticker screens on %s', (device) => {
+  it('pass axe-core without a serious or critical finding: emoji tab, sticker list, failure dialog, preview', async () => {
+    await dev.current.setting('stickerMakeMs', 200)
+    const found = new Map<string, Finding[]>()
+    const { page, context } = await openEmojiTab(dev.current, device)
+    await auditScreen(page, 'emoji tab', found)
+
+    await openStickerList(page, '翻车现场')
+    await eventually(async () => expect(await states(page)).toEqual([1, 2, -1, -1, -1, -1]), 60_000)
+    // the list says 制作完成 a moment after the last poll: the audit waits until that toast has gone
+    await page.waitForTimeout(600)
+    await page.locator('.host-toast').waitFor({ state: 'detached', timeout: 5000 })
+    await auditScreen(page, 'sticker list', found)
+    await makeTheRest(page)
+    await page.getByTestId('emoji-fail-dialog').waitFor({ timeout: 60_000 })
+    await auditScreen(page, 'failure dialog', found)
+    const box = (await page.getByTestId('emoji-fail-dialog').boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, Math.max(5, box.y - 40))
+    await page.getByTestId('emoji-fail-dialog').waitFor({ state: 'hidden' })
+
+    await cells(page).nth(0).locator('img').first().click()
+    await eventually(async () => expect(Number(await top(page).getByTestId('preview-foreground').first().getAttribute('data-fg-id'))).toBeGreaterThan(0))
+    await auditScreen(page, 'sticker preview', found)
+
+    const counts = Object.fromEntries([...found].map(([screen, findings]) => [screen, findings.map((f) => `${f.impact} ${f.id} ×${f.targets.length}`)]))
+    expect(blocking(found), JSON.stringify(counts, null, 1)).toEqual([])
+    await context.close()
+  }, 150_000)
 })
