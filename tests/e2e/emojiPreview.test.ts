@@ -67,6 +67,24 @@ describe.each(['android', 'ios'])('the sticker preview on %s', (device) => {
     const meta = await sharp(saved, { animated: true }).metadata()
     expect(meta.format).toBe('gif')
     expect(meta.pages).toBeGreaterThan(1)
+
+    // another sticker whose picture is slow to come: the last one does not stay on screen meanwhile
+    const slow = set!.list[5].stickerResult.gif
+    await page.route(slow, (route) => setTimeout(() => void route.continue(), 3000))
+    await top(page).getByTestId('preview-grid-item').nth(5).click()
+    const main = top(page).getByTestId('preview-main')
+    await eventually(async () => expect(await main.getAttribute('src')).toBe(slow))
+    // the picture box shows its own grey until the new picture is in, not the last sticker
+    const shot = await top(page).locator('.emoji-preview__picture').screenshot()
+    const size = await sharp(shot).metadata()
+    const area = { left: Math.round(size.width! * 0.15), top: Math.round(size.height! * 0.05), width: Math.round(size.width! * 0.7), height: Math.round(size.height! * 0.35) }
+    const { channels } = await sharp(await sharp(shot).extract(area).toBuffer()).stats()
+    expect(Math.max(...channels.map((c) => c.stdev))).toBeLessThan(3)
+    await eventually(async () => expect(await main.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0), 10_000)
+    // the mark of the sticker in use sits in its cell's top corner, clear of the caption along the bottom
+    const cell = (await top(page).getByTestId('preview-grid-item').nth(5).boundingBox())!
+    const mark = (await top(page).getByTestId('preview-grid-mark').boundingBox())!
+    expect(mark.y + mark.height).toBeLessThan(cell.y + cell.height * 0.35)
     expect(errors).toEqual([])
     await context.close()
   }, 150_000)

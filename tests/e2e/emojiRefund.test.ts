@@ -5,14 +5,20 @@ import { cells, makeTheRest, openEmojiTab, openStickerList, states, top } from '
 const dev = useDevServer()
 const REFUND = '「翻车现场」表情制作失败退回'
 
-describe.each(['android', 'ios'])('a sticker that fails on %s', (device) => {
+describe.each(['android', 'ios'])('a sticker that fails on %s (the narrowest phone)', (device) => {
   it('is refunded, retried and made, and its refund is in the recharge history with its reason', async () => {
     await dev.current.setting('stickerMakeMs', 200)
-    const { page, errors, context } = await openEmojiTab(dev.current, device)
+    const { page, errors, context } = await openEmojiTab(dev.current, device, 320)
     await openStickerList(page, '翻车现场')
     // the theme's second (free) sticker fails its first making; nothing was paid for it
     await eventually(async () => expect(await states(page)).toEqual([1, 2, -1, -1, -1, -1]), 60_000)
     await expect(page.getByTestId('emoji-fail-dialog').count()).resolves.toBe(0)
+    // on the narrowest phone the save button and the make button with its price both fit
+    const clipped = await top(page)
+      .getByTestId('emoji-list-bar')
+      .locator('button, button > span')
+      .evaluateAll((nodes) => nodes.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent))
+    expect(clipped).toEqual([])
 
     await makeTheRest(page)
     // the fourth (paid) one fails as well: its diamonds go back and the list says so once
