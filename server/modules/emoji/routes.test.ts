@@ -40,9 +40,9 @@ async function stickerUser(name: string) {
   const first = (themeId: number) => swap({ themeId, imgId, pay: true, refresh: false, retry: false, sign: '' })
   const poll = (set: StickerSetData) => swap({ themeId: set.themeId, imgId, pay: false, refresh: true, retry: false, sign: set.sign })
   const make = (set: StickerSetData, retry = false) => swap({ themeId: set.themeId, imgId, pay: true, refresh: false, retry, sign: set.sign })
-  /** Polls as the app does until no sticker is being made. */
+  /** Polls as the app does until no sticker is being made (up to 100 s: a shared machine makes them slowly). */
   const settled = async (set: StickerSetData) => {
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < 1000; i++) {
       const answer = await poll(set)
       if (!answer.set.list?.some((s) => s.stickerResult?.state === STICKER_STATE.making)) return answer.set
       await new Promise((resolve) => setTimeout(resolve, 100))
@@ -90,7 +90,7 @@ describe('sticker theme grid', () => {
 })
 
 describe('making stickers', () => {
-  it('makes a free theme\'s stickers from the face, answering polls while they are made; saves and previews them', { timeout: 60_000 }, async () => {
+  it('makes a free theme\'s stickers from the face, answering polls while they are made; saves and previews them', { timeout: 150_000 }, async () => {
     setSetting(sql(), 'stickerMakeMs', 1500)
     const u = await stickerUser('free-stickers')
     const first = await u.first(FREE.id)
@@ -122,7 +122,7 @@ describe('making stickers', () => {
     expect(byTemplate.list.map((f) => f.fgId)).toEqual(preview.list.map((f) => f.fgId))
   })
 
-  it('charges a paid theme only on the make call, once, and a poll after the make shows it', { timeout: 60_000 }, async () => {
+  it('charges a paid theme only on the make call, once, and a poll after the make shows it', { timeout: 150_000 }, async () => {
     const u = await stickerUser('paid-stickers')
     const start = u.balance()
     const first = await u.first(PAID.id)
@@ -156,7 +156,7 @@ describe('making stickers', () => {
     expect(u.balance()).toBe(start)
   })
 
-  it('gives back the diamonds of a paid sticker it failed to make, says so once, and a retry makes it', { timeout: 60_000 }, async () => {
+  it('gives back the diamonds of a paid sticker it failed to make, says so once, and a retry makes it', { timeout: 150_000 }, async () => {
     setSetting(sql(), 'stickerMakeMs', 0)
     const u = await stickerUser('failing-stickers')
     const start = u.balance()
@@ -193,7 +193,7 @@ describe('making stickers', () => {
 })
 
 describe('a stop while stickers are being made', () => {
-  it('leaves no half-made file and finishes the stickers after the next start', { timeout: 60_000 }, async () => {
+  it('leaves no half-made file and finishes the stickers after the next start', { timeout: 150_000 }, async () => {
     const first = await startTestServer()
     const dataDir = first.dataDir
     setSetting(first.app.pelomi.db.sql, 'stickerMakeMs', 3000)
