@@ -20,7 +20,7 @@ export function usePicturePage() {
   const startConfig = useStartConfigStore()
   let saving: ReturnType<typeof createPictureSaving> | null = null
   const redPacket = createRedPacket(state)
-  const results = createPictureResults(state, { afterStep: () => saving?.hintAfterChange(), afterPayment: () => void redPacket.refreshAfterPayment() })
+  const results = createPictureResults(state, { afterStep: () => !state.nine.mode && saving?.hintAfterChange(), afterPayment: () => void redPacket.refreshAfterPayment() })
   const pageSaving = createPictureSaving(state, results, () => startConfig.getSaveToast())
   saving = pageSaving
   const puzzle = createPicturePuzzle(state, results, () => pageSaving)
@@ -45,7 +45,8 @@ export function usePicturePage() {
   onReady(() => {
     if (!results.opening()) return
     results.ready()
-    saving?.startHint()
+    // puzzle mode has no save button to point at
+    if (!state.nine.mode) saving?.startHint()
     redPacket.ready()
   })
   onShow(() => results.show())
