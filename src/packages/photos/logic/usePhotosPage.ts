@@ -6,7 +6,8 @@ import { reportRequest } from '@/common/request'
 import { debounce } from '@/common/utils/timing'
 import { EXPOSURE_DELAY_MS } from '@/components/album/albumReport'
 import { cutTitle } from '@/components/album/albumText'
-import { useAlbumStore } from '@/stores/albumStore'
+import { useAlbumStore, type AlbumPhoto } from '@/stores/albumStore'
+import { AppData } from '@/common/appData'
 import { text } from '@contract/readers'
 
 export const DEFAULT_TITLE = '大漠敦煌，飞天神女'
@@ -39,6 +40,13 @@ export function usePhotosPage(views: PhotosViews) {
   const selectedCount = () => store.getSelectedCount(state.categoryId, state.albumId)
   const firstSelected = () => store.getSelectedItems(state.categoryId, state.albumId)[0]
   onShareAppMessage(() => void store.shareAlbumItem(firstSelected()))
+
+  /** A share target tapped with nothing selected says what is missing. */
+  function withSelected(share: (photo: AlbumPhoto) => void): void {
+    const photo = firstSelected()
+    if (photo) share(photo)
+    else host().ui.showToast({ title: AppData.getGlobalAlbumIndex() === 1 ? '请选择表情包' : '请选择写真' })
+  }
 
   function onClickBack(): void {
     goBack().catch((error: unknown) => host().ui.showToast({ title: JSON.stringify(error) }))
@@ -77,7 +85,7 @@ export function usePhotosPage(views: PhotosViews) {
     onClickCancel,
     onClickSelectAll,
     onRemoved,
-    shareFriend: () => store.shareAlbumItem(firstSelected()),
-    shareMoments: () => store.shareToMoments(firstSelected()),
+    shareFriend: () => withSelected((photo) => store.shareAlbumItem(photo)),
+    shareMoments: () => withSelected((photo) => store.shareToMoments(photo)),
   }
 }

@@ -10,7 +10,7 @@ import { freshApp, settle } from '../../../../tests/support/freshApp'
 import { useAlbumTab } from './useAlbumTab'
 
 const CAT_LIST = /fetchAlbumCatList/
-const wall = { id: 7, title: '全部', style: 3, type: 1, pageRecord: '', items: [{ id: 1, label: 'a' }] }
+const wall = { id: 7, title: '全部', style: 3, type: 1, pageRecord: '', items: [{ id: 1, label: 'a', qrImg: 'https://x/1q.jpg' }] }
 
 let host: FakeHost
 const catListCalls = () => host.network.calls.filter((c) => CAT_LIST.test(c.url))
@@ -76,6 +76,17 @@ describe('album tab', () => {
     await settle()
     expect(tab.state).toMatchObject({ failed: false })
     expect(tab.state.photoCategory.id).toBe(7)
+  })
+
+  it('shares the first selected photo to a friend, and with nothing selected says to select one', async () => {
+    const { tab } = openTab()
+    await settle()
+    tab.onClickSelect()
+    tab.shareFriend()
+    expect(host.ui.toasts.map((t) => t.title)).toEqual(['请选择写真'])
+    tab.onClickSelectAll()
+    tab.shareFriend()
+    expect(host.native?.callsOf('shareImage')).toEqual([['https://x/1q.jpg', 0]])
   })
 
   it('leaves selection mode once the last selected photo was deleted, and loads again', async () => {

@@ -142,6 +142,13 @@ export function useAlbumTab(views: AlbumTabViews) {
 
   const firstSelected = (): AlbumPhoto | undefined => store.getSelectedItems(photoCatId(), 0)[0]
 
+  /** A share target tapped with nothing selected says what is missing. */
+  function withSelected(share: (photo: AlbumPhoto) => void): void {
+    const photo = firstSelected()
+    if (photo) share(photo)
+    else host().ui.showToast({ title: state.albumIndex === 1 ? '请选择表情包' : '请选择写真' })
+  }
+
   // ------------------------------------------------------------ taps
 
   function onClickAlbum(entry: AlbumEntry, categoryId: number): void {
@@ -167,8 +174,8 @@ export function useAlbumTab(views: AlbumTabViews) {
     onRemoved,
     onClickAlbum,
     onClickVideo,
-    shareFriend: () => store.shareAlbumItem(firstSelected()),
-    shareMoments: () => store.shareToMoments(firstSelected()),
+    shareFriend: () => withSelected((photo) => store.shareAlbumItem(photo)),
+    shareMoments: () => withSelected((photo) => store.shareToMoments(photo)),
     selectedCount: () => store.getSelectedCount(photoCatId(), 0),
   }
 }
