@@ -56,10 +56,10 @@ describe('album requests and ownership', () => {
   })
 
   it.each([
-    ['', false],
+    ['', true],
     ['1000000000000001', false],
     ['2000000000000002', true],
-  ])('an item owned by %j is read-only for another user: %s', (ownerUserId, readOnly) => {
+  ])('an item owned by %j is read-only for user 1000000000000001: %s', (ownerUserId, readOnly) => {
     expect(isReadOnlyFor({ ownerUserId }, '1000000000000001')).toBe(readOnly)
   })
 })

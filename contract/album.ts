@@ -137,9 +137,9 @@ export const readAlbumPhoto = reader(AlbumPhotoSchema)
 
 /**
  * Another user's item is read-only: no delete in the share sheet or the preview (the server
- * refuses it anyway). An item that names no owner is taken as the caller's own.
+ * refuses it anyway). An item that names no owner is not taken as the caller's own.
  */
-export const isReadOnlyFor = (photo: Pick<AlbumPhoto, 'ownerUserId'>, uid: string): boolean => photo.ownerUserId !== '' && photo.ownerUserId !== uid
+export const isReadOnlyFor = (photo: Pick<AlbumPhoto, 'ownerUserId'>, uid: string): boolean => photo.ownerUserId === '' || photo.ownerUserId !== uid
 
 // ---------------------------------------------------------------- categories
 
