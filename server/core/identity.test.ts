@@ -122,6 +122,7 @@ describe('who a request speaks for', () => {
     ['/api/qimUseTemplateReport', false],
     ['/api/qimSwap', false],
     ['/api/login', false],
+    ['/photoAlbum/fetchAlbumCatList', false],
     ['/api/qimUploadSingleImage', true],
   ] as const)('answers the genuine pair on %s as its user', async (url, multipart) => {
     const genuine = await callAs('POST', url, { clientEnv: owner.clientEnv, uid: owner.uid, userId: owner.uid }, multipart)

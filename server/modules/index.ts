@@ -13,6 +13,10 @@ import { uploadEraser } from './upload/eraser'
 import { puzzleEraser } from './puzzle/eraser'
 import { coreSchemaParts } from '../core/schema'
 import mediaRoutes from '../media/routes'
+import * as albumSchema from './album/schema'
+import albumRoutes from './album/routes'
+import { sweepAlbumRemovals } from './album/files'
+import { albumEraser } from './album/eraser'
 import * as catalogSchema from './catalog/schema'
 import * as deviceSchema from './device/schema'
 import deviceRoutes from './device/routes'
@@ -72,6 +76,7 @@ export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [
   puzzleRoutes,
   shareRoutes,
   testCommandRoutes,
+  albumRoutes,
 ]
 
 /**
@@ -90,14 +95,15 @@ export const schemaParts: readonly SchemaPart[] = [
   { name: 'stickers', ...emojiSchema },
   { name: 'sign', ...signSchema },
   { name: 'puzzle', ...puzzleSchema },
+  { name: 'album', ...albumSchema },
 ]
 
 /** Clear-ups each start runs over the files folder (what a crash can leave half-written). */
-export const startupSweeps = [sweepUnfinishedFiles, sweepResultsWithoutPictures, sweepStickerFiles]
+export const startupSweeps = [sweepUnfinishedFiles, sweepResultsWithoutPictures, sweepStickerFiles, sweepAlbumRemovals]
 
 /**
  * What each module keeps of a user, erased when the account is closed. A module that keeps rows
  * with a uid or files of a user adds its eraser here (the erasure test finds any it forgot).
  * Faces go last: other modules' rows may name them.
  */
-export const userErasers: readonly UserEraser[] = [emojiEraser, puzzleEraser, swapEraser, payEraser, signEraser, rewardsEraser, redPointEraser, deviceEraser, uploadEraser]
+export const userErasers: readonly UserEraser[] = [albumEraser, emojiEraser, puzzleEraser, swapEraser, payEraser, signEraser, rewardsEraser, redPointEraser, deviceEraser, uploadEraser]

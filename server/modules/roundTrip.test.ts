@@ -9,6 +9,8 @@ import { readRedPointClear, readRedPointPoll } from '../../contract/redPoint'
 import { readAppBackInfoReply, readRewardClaimReply, readShowQWReply, readSignReply } from '../../contract/rewards'
 import { readStartConfigAnswer } from '../../contract/startConfig'
 import { readCheckUpdateAnswer } from '../../contract/update'
+import { readAlbumCatListReply, readAlbumDetailReply, readAlbumPageReply, readDelImgReply } from '../../contract/album'
+import { DEMO_DEVICE_CODE } from '../core/users'
 import { readStickerPreviewData, readStickerSaveData, readStickerSetData, readStickerThemesData } from '../../contract/emoji'
 import { readResultState, readSwapResult, readTemplateUseReply } from '../../contract/swap'
 import { readMergeImgsReply } from '../../contract/puzzle'
@@ -61,6 +63,15 @@ function stickerFace(f: Fixture): Promise<string> {
   stickerFaceId ??= upload(f, '/api/qimUploadSingleImage', 'photo').then((outcome) => (outcome.ok ? readHeadImageReply(outcome.envelope.data).headImageId : ''))
   return stickerFaceId
 }
+
+/** The demo account, whose seeded album has every section (its sample items have no files of their own). */
+let demoUser: Promise<AppUser> | undefined
+const demo = (f: Fixture) => (demoUser ??= appUser(f.server, DEMO_DEVICE_CODE))
+const demoPost = async (f: Fixture, path: string, body: Json = {}) => (await (await demo(f)).call(path, body)).json
+async function demoCategories(f: Fixture) {
+  return readAlbumCatListReply(await demoPost(f, '/photoAlbum/fetchAlbumCatList', { pageSize: 24, type: 0 })).list
+}
+const ALBUM_ITEM = expect.objectContaining({ id: expect.any(Number), coverImg: URL_OF_SERVER, orgImg: URL_OF_SERVER, ownerUserId: expect.stringMatching(/^\d{16}$/) })
 
 /**
  * Every API endpoint the server answers. A new endpoint needs its entry here (the test below
@@ -309,6 +320,57 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
   '/api/qimStickerPreview': {
     call: async (f) => readStickerPreviewData(readEnvelope(await post(f, '/api/qimStickerPreview', { stickerId: 101, themeId: 1 })).data),
     expected: () => ({ list: expect.arrayContaining([expect.objectContaining({ fgId: expect.any(Number), picUrl: URL_OF_SERVER, gifUrl: URL_OF_SERVER })]) }),
+  },
+  '/photoAlbum/fetchAlbumCatList': {
+    call: async (f) => readAlbumCatListReply(await demoPost(f, '/photoAlbum/fetchAlbumCatList', { pageSize: 24, type: 0 })),
+    expected: () =>
+      expect.objectContaining({
+        ok: true,
+        bizStatus: 0,
+        list: [
+          expect.objectContaining({ type: 0, style: 0, title: expect.any(String), items: expect.arrayContaining([ALBUM_ITEM]) }),
+          expect.objectContaining({ type: 2, items: expect.arrayContaining([expect.objectContaining({ videoUrl: URL_OF_SERVER, isNew: true })]) }),
+          expect.objectContaining({ type: 1, style: 3, pageRecord: expect.stringMatching(/.+/), items: expect.arrayContaining([expect.objectContaining({ label: expect.stringMatching(/日$/) })]) }),
+        ],
+      }),
+  },
+  '/photoAlbum/fetchAlbumCatItemList': {
+    call: async (f) => {
+      const wall = (await demoCategories(f))[2]
+      const reply = readAlbumPageReply(await demoPost(f, '/photoAlbum/fetchAlbumCatItemList', { pageSize: 24, catId: wall.id, pageRecord: wall.pageRecord }))
+      return { ok: reply.ok, hasMore: reply.hasMore, first: reply.list[0] }
+    },
+    expected: () => ({ ok: true, hasMore: false, first: ALBUM_ITEM }),
+  },
+  '/photoAlbum/fetchPhotoByAlbumId': {
+    call: async (f) => {
+      const albums = (await demoCategories(f))[0]
+      const reply = readAlbumPageReply(await demoPost(f, '/photoAlbum/fetchPhotoByAlbumId', { pageSize: 2, catId: albums.id, albumId: albums.items[0].id, pageRecord: '' }))
+      return { ok: reply.ok, count: reply.list.length, hasMore: reply.hasMore, themes: reply.list.map((p) => p.themeId) }
+    },
+    expected: () => ({ ok: true, count: 2, hasMore: true, themes: [expect.any(Number), expect.any(Number)] }),
+  },
+  '/photoAlbum/fetchPhotoDetail': {
+    call: async (f) => {
+      const [item] = (await demoCategories(f))[2].items
+      return readAlbumDetailReply(await demoPost(f, '/photoAlbum/fetchPhotoDetail', { photoId: item.id, ownerUserId: item.ownerUserId }), '')
+    },
+    expected: () => ({ ok: true, detail: ALBUM_ITEM }),
+  },
+  '/photoAlbum/videoPlayReport': {
+    call: async (f) => {
+      const [video] = (await demoCategories(f))[1].items
+      return readAlbumDetailReply(await demoPost(f, '/photoAlbum/videoPlayReport', { videoId: video.id }), '')
+    },
+    expected: () => ({ ok: true, detail: expect.objectContaining({ videoUrl: URL_OF_SERVER, isNew: false }) }),
+  },
+  '/photoAlbum/delImg': {
+    call: async (f) => {
+      const [item] = (await demoCategories(f))[2].items
+      const reply = readDelImgReply(await demoPost(f, '/photoAlbum/delImg', { imgIds: [item.id] }))
+      return { reply, gone: !(await demoCategories(f))[2].items.some((i) => i.id === item.id) }
+    },
+    expected: () => ({ reply: { ok: true }, gone: true }),
   },
 }
 

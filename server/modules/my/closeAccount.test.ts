@@ -46,6 +46,7 @@ async function busyUser(deviceId: string): Promise<AppUser> {
   const swap = await user.call('/api/qimSwap', { themeId: 1, imgId })
   const resultId = String((swap.json.data as Json).resultId)
   await user.call('/api/qimReport', { resultId, code: 1, imgId, templateId: 1, themeId: 1 })
+  await user.call('/api/qimReport', { resultId, code: 3, imgId, templateId: 1, themeId: 1 })
   await user.call('/api/qimOperate', { imgId, operateCode: 'flaw', templateId: 1, resultId })
   await user.call('/api/updateAppPushAuth', { code: 2 })
   // a liked result and a merged puzzle (theme 11 is a puzzle theme)
@@ -54,6 +55,8 @@ async function busyUser(deviceId: string): Promise<AppUser> {
   await user.call('/api/mergeImgs', { imgId, bigTempIds: [liked[0]], smallTempIds: [liked[1]], themeId: 11 })
   await user.call('/api/qimStickerThemeSwap', { themeId: 1, imgId, sign: '' })
   await stickersIdle()
+  // The album takes in the saved result and the made stickers.
+  await user.call('/photoAlbum/fetchAlbumCatList', { type: 0 })
   await user.call('/api/createOrder', { productId: 1, sceneType: 'APP' })
   await user.call('/api/doSign', { againFlag: false, preCoinNum: 0 })
   await user.call('/api/confirmGetReward', { typeId: 0 })
@@ -73,7 +76,7 @@ describe('closing an account', () => {
     // What the user made: face and cover, results, stickers.
     expect(ownFiles.some((name) => name.startsWith('results'))).toBe(true)
     expect(ownFiles.some((name) => name.startsWith('stickers'))).toBe(true)
-    expect(Object.keys(rowsOf(owner.uid))).toEqual(expect.arrayContaining(['face_images', 'swap_results', 'stickers', 'pay_orders', 'sign_ins', 'reward_claims', 'push_clients', 'red_points', 'puzzle_likes', 'puzzle_merges']))
+    expect(Object.keys(rowsOf(owner.uid))).toEqual(expect.arrayContaining(['face_images', 'swap_results', 'stickers', 'pay_orders', 'sign_ins', 'reward_claims', 'push_clients', 'red_points', 'puzzle_likes', 'puzzle_merges', 'album_items']))
 
     const reply = readCloseAccountReply((await owner.call('/api/closeAccount')).json)
 
