@@ -15,6 +15,7 @@ import { readEnvelope } from '../../../contract/envelope'
 import { setSetting } from '../../core/settings'
 import { DEMO_DEVICE_CODE } from '../../core/users'
 import { appUser, fetchBytes, fixturePhoto, startTestServer, type Json, type TestServer } from '../../testing'
+import { stickerMakerOf } from '../emoji/maker'
 import { buildStickerSeed } from '../emoji/seed'
 import { sweepAlbumRemovals } from './files'
 import { findItem, pendingRemovals, removeItems } from './store'
@@ -23,7 +24,11 @@ let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
 })
-afterAll(() => server.close())
+// Stickers still being made finish first; on a loaded machine that takes a while.
+afterAll(async () => {
+  await stickerMakerOf.get(server.app.pelomi)?.idle()
+  await server.close()
+}, 60_000)
 
 const sql = () => server.app.pelomi.db.sql
 type AppUser = Awaited<ReturnType<typeof appUser>>
@@ -68,6 +73,7 @@ describe('the seeded album of the demo account', () => {
     expect(albums.pageRecord).toBe('')
     expect(videos.items.map((v) => [v.isNew, v.label, v.videoUrl !== ''])).toEqual([[true, '', true], [true, '', true], [false, '', true]])
     expect(wall.items).toHaveLength(24)
+    expect((await fetchBytes(server, wall.items[0].coverImg)).type).toMatch(/^image\//)
     const { items, pages } = await allOf(demo, wall)
     expect(pages).toBe(2)
     expect(items).toHaveLength(38)
@@ -101,6 +107,7 @@ describe('the seeded album of the demo account', () => {
     expect(wall.items).toHaveLength(10)
     expect(wall.items.every((s) => s.orgImg.endsWith('.gif') && s.coverImg.endsWith('.png') && s.videoUrl === '')).toBe(true)
     expect(wall.pageRecord).toBe('')
+    expect((await fetchBytes(server, wall.items[0].orgImg)).type).toBe('image/gif')
   })
 
   it('gives any user the sample album once through the test endpoint', async () => {
@@ -151,12 +158,9 @@ describe('what a user saved and made', () => {
     setSetting(sql(), 'stickerMakeMs', 0)
     const theme = buildStickerSeed().themes.find((t) => t.title === '萌妹日常' && t.gender === 2)!
     const call = async (body: Json) => readStickerSetData(readEnvelope((await user.call('/api/qimStickerThemeSwap', { themeId: theme.id, imgId, retry: false, ...body })).json).data)
-    let set = await call({ pay: true, refresh: false, sign: '' })
-    for (let i = 0; i < 300 && set.list?.some((s) => s.stickerResult?.state === STICKER_STATE.making); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50))
-      set = await call({ pay: false, refresh: true, sign: set.sign })
-    }
-    return set
+    const set = await call({ pay: true, refresh: false, sign: '' })
+    await stickerMakerOf.get(server.app.pelomi)?.idle()
+    return call({ pay: false, refresh: true, sign: set.sign })
   }
 
   beforeAll(async () => {
@@ -243,5 +247,5 @@ describe('what a user saved and made', () => {
     expect(await wallOf(user, 1)).toHaveLength(made.length - 1)
     const after = readStickerSetData(readEnvelope((await user.call('/api/qimStickerThemeSwap', { themeId: set.themeId, imgId, refresh: true, sign: set.sign })).json).data)
     expect(after.list!.filter((s) => s.stickerResult?.state === STICKER_STATE.notMade)).toHaveLength(1)
-  })
+  }, 60_000)
 })
