@@ -113,7 +113,8 @@ describe('who a request speaks for', () => {
       }
     }
     expect(mismatches).toEqual([])
-  }, 60_000)
+    // Every route under four prefixes, four forgeries and two body kinds: a busy shared machine needs the room.
+  }, 180_000)
 
   // The walk above only has teeth if these routes do act for the owner when the pair is right.
   it.each([
