@@ -91,7 +91,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       appVersion: () => runtime.appVersion(),
     }),
     storage: createKeyValueStorage(raw),
-    timers: createTimers(),
+    timers: createTimers({ frames: false }),
     events: createEventBus(),
     network,
     files,

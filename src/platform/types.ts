@@ -84,6 +84,8 @@ export interface TimerFacility {
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId | undefined): void
   now(): number
+  /** Runs fn once the next frame has been painted (measuring then forces no extra layout). */
+  afterNextPaint(fn: () => void): void
   /** Puts a finished wait (from `startedAt`, a `now()` value, until now) on the performance timeline. */
   markWait(name: string, startedAt: number): void
 }

@@ -124,6 +124,22 @@ describe('home feed', () => {
     expect(host.storage.getSync('lastGender')).toBe(1)
   })
 
+  it('measures the cards for the exposure report only once the new page has been painted', async () => {
+    answer({ data: { genderMenus: GENDERS, list: [theme(1)] } })
+    let paint = () => {}
+    host.timers.afterNextPaint = (fn) => {
+      paint = fn
+    }
+    const measured = vi.spyOn(host.ui, 'getRects')
+    const loading = feed.firstLoad(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(feedCalls()).toHaveLength(1)
+    expect(measured).not.toHaveBeenCalled()
+    paint()
+    await loading
+    expect(measured).toHaveBeenCalledWith('[data-home-card]')
+  })
+
   it('ignores a second gender tap within 250 ms', async () => {
     answer({ data: { genderMenus: GENDERS, list: [theme(1)] } })
     await feed.onClickGender({ gender: 1, name: '男生' })

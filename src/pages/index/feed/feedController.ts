@@ -186,8 +186,10 @@ export function createFeedController(state: HomeFeedState, userIdFromStart: () =
   /** The newest request asks for a first page and has no answer yet. */
   const firstPagePending = () => !!newest?.pending && state.pageRecord === '' && !state.feedThemes.length
 
+  /** Measured once the new cards are on screen: measuring before their first paint would lay the page out early. */
   async function reportAfterLoad(): Promise<void> {
     await nextTick()
+    await new Promise<void>((resolve) => host().timers.afterNextPaint(resolve))
     reports.visibleCards()
     reports.bannerCard()
   }
