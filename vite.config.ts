@@ -151,6 +151,31 @@ function svgChineseOutlines(): Plugin {
   }
 }
 
+const SPLASH_PICTURE = fileURLToPath(new URL('./src/assets/splash.svg', import.meta.url))
+
+/**
+ * The platform's splash is the launch page's still picture, written into index.html so that it is
+ * on screen with the page's first paint: its text as outlines, its ids kept apart from the app's.
+ */
+export function inlineSplash(svg: string): string {
+  const outlined = outlineChineseText(svg)
+  const ids = [...outlined.matchAll(/\sid="([^"]+)"/g)].map((match) => match[1])
+  return ids
+    .reduce((out, id) => out.replaceAll(`id="${id}"`, `id="platform-splash-${id}"`).replaceAll(`url(#${id})`, `url(#platform-splash-${id})`), outlined)
+    .replace(/<\?xml[^>]*>\s*/, '')
+    .trim()
+}
+
+function platformSplash(): Plugin {
+  return {
+    name: 'pelomi:platform-splash',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: async (html) => html.replace('<!--platform-splash-->', inlineSplash(await readFile(SPLASH_PICTURE, 'utf8'))),
+    },
+  }
+}
+
 /**
  * The first screen's lazily loaded modules are announced in index.html, so their scripts and
  * styles arrive together with the main script instead of one after another.
@@ -286,7 +311,7 @@ function releaseWithoutDeveloperPages(testBuild: boolean): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [releaseWithoutDeveloperPages(isTestBuild(mode)), vue(), scriptVersionMeta(), svgChineseOutlines(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), shellWorker(), precompress()],
+  plugins: [releaseWithoutDeveloperPages(isTestBuild(mode)), vue(), scriptVersionMeta(), svgChineseOutlines(), platformSplash(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), shellWorker(), precompress()],
   // Every component is written with setup: the build leaves out Vue's options API and dev hooks.
   define: {
     __TEST_BUILD__: JSON.stringify(isTestBuild(mode)),

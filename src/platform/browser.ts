@@ -80,6 +80,8 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
     reload: () => win.location.reload(),
     openWindow: (url) => void win.open(url, '_blank', 'noopener'),
     origin: win.location.origin,
+    // Written by the page itself right after it drew the splash.
+    splashShownAt: (win as Window & { __pelomiSplashAt?: number }).__pelomiSplashAt,
     watchVisibility: (fn) => win.document.addEventListener('visibilitychange', () => fn(win.document.visibilityState === 'visible')),
   })
   const privacy = createPrivacyGate({

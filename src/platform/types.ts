@@ -424,6 +424,8 @@ export interface RuntimeFacility {
   /** The origin the app's scripts were served from (its own server); "" where there is none. */
   appOrigin(): string
   closeSplashscreen(): void
+  /** When the platform's splash came on screen (ms since the epoch); undefined where it does not say. */
+  splashShownAt(): number | undefined
   /** Global events of the native module ("openScheme", "onWeChatPayResult", ...). */
   onGlobalEvent(name: string, fn: (data: unknown) => void): () => void
   emitGlobalEvent(name: string, data: unknown): void

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, holdsFor, openApp, pressBack, screenshot, waitForFirstPage, useDevServer } from './rig'
+import { eventually, holdsFor, launchBrowser, openApp, pressBack, screenshot, waitForFirstPage, useDevServer } from './rig'
 
 interface HostWindow {
   __pelomiHost: { router: { getCurrentPages(): Array<{ route: string; query: Record<string, string> }> } }
@@ -60,6 +60,62 @@ describe('cold start', () => {
     expect(Date.now() - homeAt).toBeGreaterThan(600)
     const top = (await pages(page))[1]
     expect(top.query).toEqual({ themeId: '7', fs: 'schema' })
+  })
+})
+
+describe('the splash', () => {
+  it.each([320, 390, 430])('is in the page before any script runs, with its text drawn as outlines (%i px)', async (width) => {
+    const browser = await launchBrowser()
+    const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, javaScriptEnabled: false })
+    const page = await context.newPage()
+    await page.goto(`${dev.current.url}/`)
+    const splash = page.locator('#platform-splash svg')
+    await expect(splash.boundingBox()).resolves.toEqual({ x: 0, y: 0, width, height: 844 })
+    // A machine without Chinese fonts draws no boxes: no Chinese is left as text.
+    expect(await page.locator('#platform-splash text').allTextContents()).not.toContainEqual(expect.stringMatching(/[\u4e00-\u9fff]/))
+    await screenshot(page, `splash-${width}`)
+    await context.close()
+  })
+
+  it('stays until the launch page shows the same picture; the start configuration is asked for after the wait', async () => {
+    const browser = await launchBrowser()
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    await context.addInitScript(() => {
+      localStorage.setItem('__host.privacyAgreed', JSON.stringify({ v: '1' }))
+      // What lay under the splash when it went.
+      new MutationObserver((_, observer) => {
+        if (document.readyState === 'loading' || document.getElementById('platform-splash')) return
+        const picture = document.querySelector<HTMLImageElement>('.launch[data-style="0"] .launch__picture')
+        Object.assign(window, { __underSplash: picture ? picture.complete && picture.naturalWidth > 0 : 'nothing' })
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const page = await context.newPage()
+    await page.goto(`${dev.current.url}/`)
+    await waitForFirstPage(page)
+    await expect(page.evaluate(() => (window as unknown as { __underSplash: unknown }).__underSplash)).resolves.toBe(true)
+    const splashAt = await page.evaluate(() => (window as unknown as { __pelomiSplashAt: number }).__pelomiSplashAt)
+    const [asked] = await dev.current.requests('/api/startConfigV2')
+    expect(Date.parse(asked.receivedAt) - splashAt).toBeGreaterThanOrEqual(1000)
+    await context.close()
+  })
+
+  it.each([320, 390, 430])('a start that takes long plays the splash video (%i px)', async (width) => {
+    await dev.current.scenario({ path: '/api/startConfigV2', delayMs: 6000, times: 1 })
+    const { page } = await openApp(dev.current)
+    await page.setViewportSize({ width, height: 844 })
+    const video = page.getByTestId('splash-video')
+    await video.waitFor({ timeout: 5000 })
+    // Something moves: the video runs on while the start configuration is on its way.
+    const playedAt = await eventually(async () => {
+      const time = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
+      expect(time).toBeGreaterThan(0)
+      return time
+    })
+    await eventually(async () => expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).not.toBe(playedAt))
+    expect(await dev.current.requests('/api/qimFetchThemes')).toHaveLength(0)
+    await screenshot(page, `splash-video-${width}`)
+    await waitForFirstPage(page, 'pages/index/index', 15_000)
   })
 })
 

@@ -42,6 +42,22 @@ describe('the launch page start whose code arrives during the wait', () => {
     expect(road.load).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['700 ms ago', -700, 300],
+    ['longer ago than the wait', -1500, 0],
+    ['in the future (a clock that moved)', 5000, 1000],
+  ])('counts the wait from a splash drawn %s', async (_case, offset, left) => {
+    const road = stepsOnTheWay()
+    createDeferredStart(road.load).startAfterDelay(undefined, Date.now() + offset)
+    road.arrive()
+    if (left > 0) {
+      await vi.advanceTimersByTimeAsync(left - 1)
+      expect(road.calls).toEqual([])
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(road.calls).toEqual(['start'])
+  })
+
   it('a start that finds the code still on its way begins when it arrives', async () => {
     const road = stepsOnTheWay()
     createDeferredStart(road.load).startAfterDelay()

@@ -7,13 +7,20 @@ export type LaunchStyle = 0 | 1 | 2
 /** The still picture shows this long before the start begins. */
 export const START_DELAY = 1000
 
-/** Runs the start after the delay, timed as the launch's own wait; answers a cancel. */
-export function startAfter(delay: number, start: () => void): () => void {
-  const armedAt = host().timers.now()
-  const timer = host().timers.setTimeout(() => {
-    host().timers.markWait('launch:start-delay', armedAt)
-    start()
-  }, delay)
+/**
+ * Runs the start once the delay has passed since `since` (now when not given), timed as the
+ * launch's own wait; answers a cancel.
+ */
+export function startAfter(delay: number, start: () => void, since?: number): () => void {
+  const now = host().timers.now()
+  const armedAt = since !== undefined && since <= now ? since : now
+  const timer = host().timers.setTimeout(
+    () => {
+      host().timers.markWait('launch:start-delay', armedAt)
+      start()
+    },
+    Math.max(0, delay - (now - armedAt)),
+  )
   return () => host().timers.clearTimeout(timer)
 }
 
@@ -33,7 +40,8 @@ export function createDeferredStart(load: () => Promise<StartSteps>) {
   let stopped = false
   steps.get().catch(() => {})
 
-  function startAfterDelay(delay = START_DELAY): void {
+  /** `since`: when the still picture came on screen, if that was before this page (the platform's splash). */
+  function startAfterDelay(delay = START_DELAY, since?: number): void {
     cancel()
     cancel = startAfter(delay, () => {
       steps.get().then(
@@ -45,7 +53,7 @@ export function createDeferredStart(load: () => Promise<StartSteps>) {
           if (!stopped) startAfterDelay(START_DELAY)
         },
       )
-    })
+    }, since)
   }
 
   return {

@@ -19,6 +19,8 @@ export interface RuntimeDeps {
   openWindow: (url: string) => void
   /** Origin of the server that served the app. @default "" */
   origin?: string
+  /** When the page drew the platform's splash (ms since the epoch). */
+  splashShownAt?: number
   /** Subscribes to the app going to the foreground (true) or background (false). */
   watchVisibility: (fn: (visible: boolean) => void) => void
 }
@@ -80,6 +82,7 @@ export function createRuntime(deps: RuntimeDeps): RuntimeFacility & { screens: R
     closeSplashscreen: () => {
       screens.splash.value = false
     },
+    splashShownAt: () => deps.splashShownAt,
     onGlobalEvent(name, fn) {
       globalEvents.on(name, fn)
       return () => globalEvents.off(name, fn)
