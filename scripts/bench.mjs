@@ -1,8 +1,9 @@
 // npm run bench: cold and warm start of the built app under mobile throttling, in headless Chromium.
 // Prints a table and writes test-results/bench.json. A measurement, never part of npm test.
 // Flags: --no-build (use dist/ as it is), --no-audit (skip the mobile audit), --no-picture (skip the
-// picture page's change taps), --load (only the server under upload load, see benchLoad.mjs);
-// BENCH_RUNS (5), BENCH_PICTURE_TAPS (20).
+// picture page's change taps), --load (only the server under upload load, see benchLoad.mjs),
+// --against <commit> (that commit built beside this one and measured in turn with it, each figure
+// with its ratio to it; --fresh builds it again); BENCH_RUNS (5), BENCH_PICTURE_TAPS (20).
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -11,6 +12,7 @@ import { join } from 'node:path'
 import { buildApp, ensureChromium, root } from './ensure.mjs'
 import { measurePicture } from './benchPicture.mjs'
 import { measureLoad as measureServerLoad } from './benchLoad.mjs'
+import { prepareBaseline } from './benchBaseline.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LATENCY_MS = 150
@@ -34,11 +36,11 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-/** The development server as `npm start` runs it, on a free port with a fresh data folder. */
-async function startServer() {
+/** The development server of the tree at `dir` as `npm start` runs it, on a free port with a fresh data folder. */
+async function startServer(dir = root) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelomi-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
+  const child = spawn(process.execPath, ['--import', 'tsx', join(dir, 'server', 'main.ts')], {
+    cwd: dir,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -74,8 +76,12 @@ function watchFirstCard(selector) {
   requestAnimationFrame(check)
 }
 
-/** One page load in the given context: time to the first card, the wire bytes and the launch's waits. */
-async function measureLoad(context, url, { phoneFonts }) {
+/**
+ * One page load in the given context: time to the first card, the wire bytes and the launch's
+ * waits. `settle`: afterwards, wait until an app worker the page registered is in place, so that
+ * the next load in the context is a start of the installed app.
+ */
+async function measureLoad(context, url, { phoneFonts, settle = false }) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -98,7 +104,7 @@ async function measureLoad(context, url, { phoneFonts }) {
     if (!r) return
     r.type = type
     r.status = response.status
-    r.fromCache ||= Boolean(response.fromDiskCache || response.fromMemoryCache || response.fromPrefetchCache)
+    r.fromCache ||= Boolean(response.fromDiskCache || response.fromMemoryCache || response.fromPrefetchCache || response.fromServiceWorker)
   })
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
     const r = requests.get(requestId)
@@ -121,14 +127,16 @@ async function measureLoad(context, url, { phoneFonts }) {
     throw new Error(`no theme card within ${TIMEOUT_MS} ms (screen: ${shot}; page errors: ${errors.join(' | ') || 'none'})`, { cause: error })
   }
   const finished = [...requests.values()].filter((r) => r.doneAt !== undefined)
-  const { firstCardAt, waits, waitStartedAt } = await page.evaluate(() => {
+  const { firstCardAt, firstPaintAt, waits, waitStartedAt } = await page.evaluate(() => {
     const launchWaits = performance.getEntriesByType('measure').filter((m) => m.name.startsWith('launch:'))
     return {
       firstCardAt: window.__firstCardAt,
+      firstPaintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
       waits: launchWaits.reduce((sum, m) => sum + m.duration, 0),
       waitStartedAt: launchWaits.length ? Math.min(...launchWaits.map((m) => m.startTime)) : 0,
     }
   })
+  if (settle) await workerInPlace(page)
   await page.close()
 
   const ofType = (type) => finished.filter((r) => r.type === type && !r.url.startsWith('data:'))
@@ -138,6 +146,7 @@ async function measureLoad(context, url, { phoneFonts }) {
   const styles = ofType('Stylesheet')
   return {
     totalMs: firstCardAt,
+    firstPaintMs: firstPaintAt,
     waitsMs: waits,
     // Ours splits in two: up to the launch page's wait (scripts, start-up) and after it.
     beforeWaitMs: waitStartedAt,
@@ -148,6 +157,16 @@ async function measureLoad(context, url, { phoneFonts }) {
     refetched: [...scripts, ...styles].filter((r) => !r.fromCache).length,
     scriptFiles: scripts.length,
   }
+}
+
+/** Waits until a worker the page registers (shortly after its load) is active; nothing without one. */
+async function workerInPlace(page) {
+  await page.evaluate(async () => {
+    if (!navigator.serviceWorker) return
+    const deadline = Date.now() + 5000
+    while (!(await navigator.serviceWorker.getRegistration()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
+    if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready
+  })
 }
 
 /** A mobile performance audit of the home tab (the audit's own simulated throttling). */
@@ -197,6 +216,7 @@ function summarise(runs) {
   const pick = (key) => Math.round(median(runs.map((r) => r[key])))
   const summary = {
     totalMs: pick('totalMs'),
+    firstPaintMs: pick('firstPaintMs'),
     waitsMs: pick('waitsMs'),
     beforeWaitMs: pick('beforeWaitMs'),
     requestsMs: pick('requestsMs'),
@@ -230,72 +250,150 @@ async function mainLoad() {
   console.log(`\nWritten to ${file}`)
 }
 
+/** The value after a flag (`--against abc123`), or undefined. */
+function flagValue(name) {
+  const at = process.argv.indexOf(name)
+  return at >= 0 ? process.argv[at + 1] : undefined
+}
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
+
+/**
+ * One run of one build: a cold start in a fresh profile, then a second start in the same profile
+ * (with the build's worker in place, if it has one: an installed start; else a warm one), then a
+ * cold start on a machine without Chinese fonts.
+ */
+async function measureBuild(browser, build) {
+  const context = await browser.newContext(PHONE)
+  const cold = await measureLoad(context, build.url, { phoneFonts: true, settle: true })
+  const repeat = await measureLoad(context, build.url, { phoneFonts: true })
+  await context.close()
+  const bare = await browser.newContext(PHONE)
+  const noFonts = await measureLoad(bare, build.url, { phoneFonts: false })
+  await bare.close()
+  return { cold, repeat, noFonts }
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+
+function printTable(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)))
+  for (const r of rows) console.log('  ' + r.map((cell, c) => cell.padEnd(widths[c])).join('  '))
+}
+
+function printAlone(result) {
+  const row = (name, s) => [name, `${s.totalMs} ms`, `${s.firstPaintMs} ms`, `${s.waitsMs} ms`, `${s.requestsMs} ms`, `${s.oursMs} ms`, `${s.beforeWaitMs} + ${s.oursAfterWaitMs} ms`, kb(s.jsBytes), kb(s.cssBytes), kb(s.fontBytes), String(s.refetchedScriptsAndStyles)]
+  printTable([
+    ['start', 'to first card', 'splash', 'launch waits', 'launch requests', 'ours', 'ours before + after the wait', 'JS', 'CSS', 'fonts', 'scripts+styles fetched'],
+    row('cold', result.cold),
+    row('again (installed or warm)', result.warm),
+    row('cold, no Chinese fonts', result.coldWithoutChineseFonts),
+  ])
+}
+
+/** Ours beside the baseline, each figure with its ratio to the baseline's. */
+function printAgainst(ours, base) {
+  const ratio = (a, b) => (b ? (a / b).toFixed(2) : '—')
+  const ms = (v) => `${v} ms`
+  const rows = [['figure', 'ours', 'baseline', 'ratio']]
+  const add = (name, a, b, format = ms, against = b) => rows.push([name, format(a), format(b), ratio(a, against)])
+  for (const [label, key] of [['cold', 'cold'], ['again', 'warm'], ['cold, no Chinese fonts', 'coldWithoutChineseFonts']]) {
+    const a = ours[key]
+    const b = base[key]
+    add(`${label}: to first card`, a.totalMs, b.totalMs)
+    add(`${label}: ours`, a.oursMs, b.oursMs)
+    add(`${label}: ours before the wait`, a.beforeWaitMs, b.beforeWaitMs)
+    add(`${label}: ours after the wait`, a.oursAfterWaitMs, b.oursAfterWaitMs)
+    add(`${label}: splash on screen (first paint)`, a.firstPaintMs, b.firstPaintMs)
+    add(`${label}: JS on the wire`, a.jsBytes, b.jsBytes, kb)
+    add(`${label}: scripts+styles fetched`, a.refetchedScriptsAndStyles, b.refetchedScriptsAndStyles, String)
+  }
+  add("again: ours / baseline's cold ours", ours.warm.oursMs, base.cold.oursMs, ms, base.cold.oursMs)
+  if (ours.audit && base.audit) {
+    add('audit: score', ours.audit.score, base.audit.score, String)
+    add('audit: first contentful paint', ours.audit.firstContentfulPaintMs, base.audit.firstContentfulPaintMs)
+    add('audit: largest contentful paint', ours.audit.largestContentfulPaintMs, base.audit.largestContentfulPaintMs)
+    add('audit: blocking', ours.audit.totalBlockingTimeMs, base.audit.totalBlockingTimeMs)
+  }
+  printTable(rows)
+}
+
+function printAudit(name, a) {
+  if (!a) return
+  console.log(`\nMobile audit${name ? ` (${name})` : ''}: score ${a.score}, first contentful paint ${a.firstContentfulPaintMs} ms, largest ${a.largestContentfulPaintMs} ms, blocking ${a.totalBlockingTimeMs} ms, layout shift ${a.cumulativeLayoutShift}`)
+  if (a.largestContentfulPaintElement) console.log(`  largest paint: ${a.largestContentfulPaintElement}`)
+  for (const shifted of a.layoutShiftElements) console.log(`  shifted: ${shifted}`)
+}
+
 async function main() {
   if (process.argv.includes('--load')) return mainLoad()
+  const against = flagValue('--against')
   const skipBuild = process.argv.includes('--no-build')
   if (!skipBuild) await buildApp()
+  const baseline = against ? await prepareBaseline(against, { fresh: process.argv.includes('--fresh') }) : undefined
   const executablePath = ensureChromium()
   const { chromium } = await import('playwright-core')
-  const server = await startServer()
+  const builds = [{ name: 'ours', dir: root }]
+  if (baseline) builds.push({ name: `baseline ${baseline.sha.slice(0, 7)}`, dir: baseline.dir })
   const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const cold = []
-  const warm = []
-  const desktop = []
-  let auditResult = null
   let picture = null
-  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
-  const url = `${server.url}/?device=android`
   try {
-    for (let i = 0; i < RUNS; i++) {
-      // A fresh profile per run: the first load is a cold start, the second reuses its cache.
-      const context = await browser.newContext(phone)
-      cold.push(await measureLoad(context, url, { phoneFonts: true }))
-      warm.push(await measureLoad(context, url, { phoneFonts: true }))
-      await context.close()
-      const bare = await browser.newContext(phone)
-      desktop.push(await measureLoad(bare, url, { phoneFonts: false }))
-      await bare.close()
-      process.stdout.write(`  run ${i + 1}/${RUNS}: cold ${Math.round(cold[i].totalMs)} ms, warm ${Math.round(warm[i].totalMs)} ms, no Chinese fonts ${Math.round(desktop[i].totalMs)} ms\n`)
+    for (const build of builds) {
+      build.server = await startServer(build.dir)
+      build.url = `${build.server.url}/?device=android`
+      build.runs = []
     }
-    if (!process.argv.includes('--no-picture')) {
+    for (let i = 0; i < RUNS; i++) {
+      // In turn, the first one changing each run: the machine's load falls on both alike.
+      const order = i % 2 ? [...builds].reverse() : builds
+      for (const build of order) {
+        const run = await measureBuild(browser, build)
+        build.runs.push(run)
+        process.stdout.write(`  run ${i + 1}/${RUNS} ${build.name}: cold ${Math.round(run.cold.totalMs)} ms, again ${Math.round(run.repeat.totalMs)} ms, no Chinese fonts ${Math.round(run.noFonts.totalMs)} ms\n`)
+      }
+    }
+    if (!baseline && !process.argv.includes('--no-picture')) {
       process.stdout.write('  picture page: change taps on a prefetched result…\n')
-      picture = await measurePicture(browser, server.url)
+      picture = await measurePicture(browser, builds[0].server.url)
     }
     if (!process.argv.includes('--no-audit')) {
-      process.stdout.write('  mobile audit of the home tab…\n')
-      auditResult = await audit(chromium, executablePath, url)
+      for (const build of builds) {
+        process.stdout.write(`  mobile audit of the home tab (${build.name})…\n`)
+        build.audit = await audit(chromium, executablePath, build.url)
+      }
     }
   } finally {
     await browser.close()
-    server.stop()
+    for (const build of builds) build.server?.stop()
   }
 
+  const resultOf = (build) => ({
+    cold: summarise(build.runs.map((r) => r.cold)),
+    warm: summarise(build.runs.map((r) => r.repeat)),
+    coldWithoutChineseFonts: summarise(build.runs.map((r) => r.noFonts)),
+    audit: build.audit ?? null,
+  })
+  const [ours, base] = builds.map(resultOf)
   const result = {
     measuredAt: new Date().toISOString(),
     throttling: { latencyMs: LATENCY_MS, downKbps: 1600, upKbps: 750, cpuSlowdown: CPU_SLOWDOWN },
     runs: RUNS,
-    cold: summarise(cold),
-    warm: summarise(warm),
-    coldWithoutChineseFonts: summarise(desktop),
-    audit: auditResult,
+    ...ours,
     picture,
+    ...(baseline ? { baseline: { commit: baseline.sha, ...base } } : {}),
   }
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
-  const row = (name, s) => [name, `${s.totalMs} ms`, `${s.waitsMs} ms`, `${s.requestsMs} ms`, `${s.oursMs} ms`, `${s.beforeWaitMs} + ${s.oursAfterWaitMs} ms`, kb(s.jsBytes), kb(s.cssBytes), kb(s.fontBytes), String(s.refetchedScriptsAndStyles)]
-  const table = [['start', 'to first card', 'launch waits', 'launch requests', 'ours', 'ours before + after the wait', 'JS', 'CSS', 'fonts', 'scripts+styles fetched'], row('cold', result.cold), row('warm', result.warm), row('cold, no Chinese fonts', result.coldWithoutChineseFonts)]
-  const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)))
   console.log(`\nMedian of ${RUNS} (4× CPU, ${LATENCY_MS} ms round trip, 1.6 Mbps down, 750 kbps up):`)
-  for (const r of table) console.log('  ' + r.map((cell, c) => cell.padEnd(widths[c])).join('  '))
-  if (auditResult) {
-    const a = auditResult
-    console.log(`\nMobile audit: score ${a.score}, first contentful paint ${a.firstContentfulPaintMs} ms, largest ${a.largestContentfulPaintMs} ms, blocking ${a.totalBlockingTimeMs} ms, layout shift ${a.cumulativeLayoutShift}`)
-    if (a.largestContentfulPaintElement) console.log(`  largest paint: ${a.largestContentfulPaintElement}`)
-    for (const shifted of a.layoutShiftElements) console.log(`  shifted: ${shifted}`)
+  printAlone(result)
+  if (baseline) {
+    console.log(`\nAgainst ${baseline.sha.slice(0, 7)} (measured in turn in the same run):`)
+    printAgainst(ours, base)
   }
+  printAudit(baseline ? 'ours' : '', ours.audit)
+  if (baseline) printAudit('baseline', base.audit)
   if (picture) console.log(`\nPicture page, ${picture.taps.length} change taps until the new picture is drawn: median ${picture.medianMs} ms, worst ${picture.worstMs} ms (fixed reveal 1000 ms)`)
   mkdirSync(join(root, 'test-results'), { recursive: true })
   const file = join(root, 'test-results', 'bench.json')
