@@ -36,7 +36,10 @@ describe('a start without the network', () => {
     await waitForFirstPage(page)
     await page.getByTestId('home-failed').waitFor({ timeout: 15_000 })
     await expect(page.getByRole('button', { name: '重新加载' }).first().isVisible()).resolves.toBe(true)
-    await screenshot(page, 'offline-home-390')
+    for (const width of [320, 390, 430]) {
+      await page.setViewportSize({ width, height: 844 })
+      await screenshot(page, `offline-home-${width}`)
+    }
 
     // Back on the network, the retry fills the feed.
     await context.setOffline(false)
