@@ -206,9 +206,19 @@ function preloadFirstScreen(): Plugin {
         }
         for (const fileName of announced) scripts.delete(fileName)
         for (const fileName of scripts) byName.get(fileName)?.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+        // What the first page needs after the launch page's wait comes in during the wait, behind
+        // the first screen's own scripts: its second counts from the splash, not from the scripts.
+        const later = new Set<string>()
+        const laterStyles = new Set<string>()
+        for (const chunk of chunks) if (chunk.name === 'after-launch') closure(chunk.fileName, later)
+        for (const fileName of [...announced, ...scripts]) later.delete(fileName)
+        for (const fileName of later) byName.get(fileName)?.viteMetadata?.importedCss.forEach((css) => !styles.has(css) && laterStyles.add(css))
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
         const tags: HtmlTagDescriptor[] = [
-          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${href}` }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
+          ...[...styles].map((href) => link({ rel: 'preload', as: 'style', href: `/${href}` })),
+          ...[...scripts].map((href) => link({ rel: 'modulepreload', crossorigin: true, href: `/${href}` })),
+          ...[...laterStyles].map((href) => link({ rel: 'preload', as: 'style', href: `/${href}`, fetchpriority: 'low' })),
+          ...[...later].map((href) => link({ rel: 'modulepreload', crossorigin: true, href: `/${href}`, fetchpriority: 'low' })),
         ]
         return tags
       },

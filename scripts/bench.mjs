@@ -3,7 +3,8 @@
 // Flags: --no-build (use dist/ as it is), --no-audit (skip the mobile audit), --no-picture (skip the
 // picture page's change taps), --load (only the server under upload load, see benchLoad.mjs),
 // --against <commit> (that commit built beside this one and measured in turn with it, each figure
-// with its ratio to it; --fresh builds it again); BENCH_RUNS (5), BENCH_PICTURE_TAPS (20).
+// with its ratio to it; --fresh builds it again); BENCH_RUNS (5), BENCH_AUDITS (1, or 3 with
+// --against: the median score counts), BENCH_PICTURE_TAPS (20).
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -15,6 +16,8 @@ import { measureLoad as measureServerLoad } from './benchLoad.mjs'
 import { prepareBaseline } from './benchBaseline.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** Audits per build: the median score counts. */
+const AUDITS = Number(process.env.BENCH_AUDITS ?? (process.argv.includes('--against') ? 3 : 1))
 const LATENCY_MS = 150
 const THROTTLE = {
   offline: false,
@@ -163,7 +166,7 @@ async function measureLoad(context, url, { phoneFonts, settle = false }) {
 async function workerInPlace(page) {
   await page.evaluate(async () => {
     if (!navigator.serviceWorker) return
-    const deadline = Date.now() + 5000
+    const deadline = Date.now() + 10_000
     while (!(await navigator.serviceWorker.getRegistration()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
     if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready
   })
@@ -361,10 +364,14 @@ async function main() {
       picture = await measurePicture(browser, builds[0].server.url)
     }
     if (!process.argv.includes('--no-audit')) {
-      for (const build of builds) {
-        process.stdout.write(`  mobile audit of the home tab (${build.name})…\n`)
-        build.audit = await audit(chromium, executablePath, build.url)
+      for (let i = 0; i < AUDITS; i++) {
+        for (const build of i % 2 ? [...builds].reverse() : builds) {
+          process.stdout.write(`  mobile audit of the home tab (${build.name}) ${i + 1}/${AUDITS}…\n`)
+          ;(build.audits ??= []).push(await audit(chromium, executablePath, build.url))
+        }
       }
+      // The audit with the median score stands for the build.
+      for (const build of builds) build.audit = [...build.audits].sort((a, b) => a.score - b.score)[Math.floor(build.audits.length / 2)]
     }
   } finally {
     await browser.close()
@@ -376,6 +383,7 @@ async function main() {
     warm: summarise(build.runs.map((r) => r.repeat)),
     coldWithoutChineseFonts: summarise(build.runs.map((r) => r.noFonts)),
     audit: build.audit ?? null,
+    auditScores: (build.audits ?? []).map((a) => a.score),
   })
   const [ours, base] = builds.map(resultOf)
   const result = {
