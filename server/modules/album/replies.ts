@@ -24,15 +24,16 @@ interface ThemeFacts {
   title: string
   gender: number
   heads: Array<{ name: string }>
+  puzzleInfo: Record<string, number>
 }
 
 function themeFacts(sql: Sql, item: Pick<AlbumItem, 'kind' | 'themeId'>): ThemeFacts {
   if (item.kind === ALBUM_INDEX.stickers) {
     const theme = findStickerTheme(sql, item.themeId)
-    return { title: theme?.title ?? '', gender: theme?.gender ?? 0, heads: [] }
+    return { title: theme?.title ?? '', gender: theme?.gender ?? 0, heads: [], puzzleInfo: {} }
   }
   const theme = findTheme(sql, item.themeId)
-  return { title: theme?.name ?? '', gender: theme?.gender ?? 0, heads: theme?.heads.map((head) => ({ name: head.name })) ?? [] }
+  return { title: theme?.name ?? '', gender: theme?.gender ?? 0, heads: theme?.heads.map((head) => ({ name: head.name })) ?? [], puzzleInfo: theme?.puzzleInfo ?? {} }
 }
 
 /** Server paths of an item's pictures and video. */
@@ -76,7 +77,8 @@ export function itemReply(request: FastifyRequest, sql: Sql, item: AlbumItem, la
     imgId: item.imgId,
     shareKey: item.resultId ?? '',
     heads: facts.heads,
-    puzzleInfo: {},
+    // A merged puzzle carries its theme's cells, so a share reproduces the nine-grid.
+    puzzleInfo: item.puzzleId !== null ? facts.puzzleInfo : {},
     ownerUserId: item.uid,
   }
 }

@@ -233,6 +233,22 @@ describe('what a user saved and made', () => {
     expect(pendingRemovals(sql())).toEqual([])
   })
 
+  it('takes in a saved nine-grid with its cells, and deleting it removes the merged picture', async () => {
+    const liked = [await user.call('/api/qimSwap', { themeId: 11, imgId, restart: true }), await user.call('/api/qimSwap', { themeId: 11, imgId, restart: false })].map((r) => (r.json.data as Json).tempId)
+    await user.call('/api/qimSavePuzzleImage', { imgId, templateId: liked[0], isBigImage: true })
+    const cells = { imgId, bigTempIds: [liked[0]], smallTempIds: [liked[1]], themeId: 11 }
+    await user.call('/api/mergeImgs', cells)
+    expect(await wallOf(user)).toEqual([])
+    await user.call('/api/savePuzzleResultReport', cells)
+    const [puzzle] = await wallOf(user)
+    expect(puzzle).toMatchObject({ themeId: 11, puzzleInfo: expect.objectContaining({ bigCount: expect.any(Number) }) })
+    const file = resultFile(puzzle.orgImg)
+    expect(existsSync(file)).toBe(true)
+    expect(await remove(user, [puzzle.id])).toEqual({ ok: true })
+    expect(existsSync(file)).toBe(false)
+    expect(await wallOf(user)).toEqual([])
+  }, 60_000)
+
   it('shows made stickers on the stickers tab; deleting one removes its files and leaves it to be made again', async () => {
     const set = await makeStickers()
     const made = set.list!.filter((s) => s.stickerResult?.state === STICKER_STATE.done)

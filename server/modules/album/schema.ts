@@ -32,6 +32,14 @@ export const migrations: readonly Migration[] = [
       );`)
     },
   },
+  {
+    // Merged nine-grid puzzles the user saved are album items too.
+    id: 'saved-puzzles',
+    up(db) {
+      db.exec(`ALTER TABLE album_items ADD COLUMN puzzle_id INTEGER;
+      CREATE UNIQUE INDEX IF NOT EXISTS album_items_puzzle ON album_items (puzzle_id);`)
+    },
+  },
 ]
 
 /** The demo account's album shows every section: several pages, more than a page in one album, videos, stickers. */

@@ -12,6 +12,8 @@ export interface AlbumItem {
   kind: number
   resultId: string | null
   stickerId: number | null
+  /** A saved merged puzzle. */
+  puzzleId: number | null
   sample: string | null
   themeId: number
   templateId: number
@@ -34,6 +36,7 @@ interface ItemRow {
   kind: number
   result_id: string | null
   sticker_id: number | null
+  puzzle_id: number | null
   sample: string | null
   theme_id: number
   template_id: number
@@ -54,6 +57,7 @@ const toItem = (r: ItemRow): AlbumItem => ({
   kind: r.kind,
   resultId: r.result_id,
   stickerId: r.sticker_id,
+  puzzleId: r.puzzle_id,
   sample: r.sample,
   themeId: r.theme_id,
   templateId: r.template_id,
@@ -68,14 +72,16 @@ const toItem = (r: ItemRow): AlbumItem => ({
   stickerFileKey: r.file_key ?? '',
 })
 
-const SELECT_ITEMS = `SELECT a.*, r.picture_key, r.qr_key, r.preview_key, r.head_ids, s.file_key
+const SELECT_ITEMS = `SELECT a.*, COALESCE(r.picture_key, m.picture_key) AS picture_key, COALESCE(r.qr_key, m.qr_key) AS qr_key,
+    r.preview_key, r.head_ids, s.file_key
   FROM album_items a
   LEFT JOIN swap_results r ON r.result_id = a.result_id
+  LEFT JOIN puzzle_merges m ON m.id = a.puzzle_id
   LEFT JOIN stickers s ON s.id = a.sticker_id`
 
 /**
  * Brings a user's album up to date with what they keep elsewhere: results they saved on the
- * picture page and stickers made for them come in, in the order they were saved or made;
+ * picture page (merged puzzles too) and stickers made for them come in, in the order they were saved or made;
  * items whose result or sticker is gone (a start's clean-up, a sticker being made again) go.
  */
 export function syncAlbum(sql: Sql, uid: string, now = new Date()): void {
@@ -84,6 +90,7 @@ export function syncAlbum(sql: Sql, uid: string, now = new Date()): void {
       .prepare(
         `DELETE FROM album_items WHERE uid = ? AND (
           (result_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM swap_results r WHERE r.result_id = album_items.result_id AND r.uid = album_items.uid))
+          OR (puzzle_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM puzzle_merges m WHERE m.id = album_items.puzzle_id AND m.uid = album_items.uid AND m.saved > 0))
           OR (sticker_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM stickers s WHERE s.id = album_items.sticker_id AND s.uid = album_items.uid AND s.state = ${STICKER_STATE.done})))`,
       )
       .run(uid)
@@ -97,6 +104,15 @@ export function syncAlbum(sql: Sql, uid: string, now = new Date()): void {
          WHERE p.uid = ? AND p.code = ${SAVED_CODE} AND NOT EXISTS (SELECT 1 FROM album_items a WHERE a.result_id = r.result_id)
          GROUP BY r.result_id
          ORDER BY MIN(p.id)`,
+      )
+      .run(uid)
+    sql
+      .prepare(
+        `INSERT OR IGNORE INTO album_items (uid, kind, puzzle_id, theme_id, template_id, created_at)
+         SELECT m.uid, ${ALBUM_INDEX.photos}, m.id, m.theme_id, 0, m.created_at
+         FROM puzzle_merges m
+         WHERE m.uid = ? AND m.saved > 0 AND NOT EXISTS (SELECT 1 FROM album_items a WHERE a.puzzle_id = m.id)
+         ORDER BY m.id`,
       )
       .run(uid)
     sql
@@ -187,7 +203,8 @@ function stickerFiles(sql: Sql, key: string): string[] {
 
 /** A picture key still named by a result (several results of one template and face share their pictures). */
 const resultKeyInUse = (sql: Sql, key: string): boolean =>
-  !!sql.prepare<[string, string, string], { n: number }>('SELECT 1 AS n FROM swap_results WHERE picture_key = ? OR qr_key = ? OR preview_key = ? LIMIT 1').get(key, key, key)
+  !!sql.prepare<[string, string, string], { n: number }>('SELECT 1 AS n FROM swap_results WHERE picture_key = ? OR qr_key = ? OR preview_key = ? LIMIT 1').get(key, key, key) ||
+  !!sql.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM puzzle_merges WHERE picture_key = ? OR qr_key = ? LIMIT 1').get(key, key)
 
 const stickerKeyInUse = (sql: Sql, key: string): boolean => !!sql.prepare<[string], { n: number }>('SELECT 1 AS n FROM stickers WHERE file_key = ? LIMIT 1').get(key)
 
@@ -213,6 +230,9 @@ export function removeItems(sql: Sql, items: AlbumItem[]): string[] {
       if (item.resultId) {
         sql.prepare('DELETE FROM swap_results WHERE result_id = ? AND uid = ?').run(item.resultId, item.uid)
         for (const key of [item.pictureKey, item.qrKey, item.previewKey]) if (key && !resultKeyInUse(sql, key)) resultFiles(key).forEach((f) => files.add(f))
+      } else if (item.puzzleId !== null) {
+        sql.prepare('DELETE FROM puzzle_merges WHERE id = ? AND uid = ?').run(item.puzzleId, item.uid)
+        for (const key of [item.pictureKey, item.qrKey]) if (key && !resultKeyInUse(sql, key)) resultFiles(key).forEach((f) => files.add(f))
       } else if (item.stickerId !== null) {
         sql.prepare('UPDATE stickers SET state = ?, file_key = NULL, paid = 0, spend_id = NULL WHERE id = ? AND uid = ?').run(STICKER_STATE.notMade, item.stickerId, item.uid)
         if (item.stickerFileKey && !stickerKeyInUse(sql, item.stickerFileKey)) stickerFiles(sql, item.stickerFileKey).forEach((f) => files.add(f))
