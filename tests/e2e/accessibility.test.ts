@@ -45,7 +45,7 @@ const blocking = (found: Map<string, Finding[]>) =>
   )
 
 describe.each(['android', 'ios'])('the main screens on %s', (device) => {
-  it('pass axe-core without a serious or critical finding: privacy prompt, home, upload popup, picture page, share landing page, my tab, pay panel', async () => {
+  it('pass axe-core without a serious or critical finding: privacy prompt, home, upload popup, picture page, share landing page, album tab, selection, preview, delete confirmation, photo list, my tab, pay panel', async () => {
     const found = new Map<string, Finding[]>()
     const { page, context } = await openApp(dev.current, `?device=${device}&perm.camera=granted&perm.photoLibrary=granted`, { askPrivacy: true })
 
@@ -83,6 +83,9 @@ describe.each(['android', 'ios'])('the main screens on %s', (device) => {
     await (await chooser).setFiles([FACE])
     await eventually(async () => expect(await top(page).getByTestId('picture-image').getAttribute('src')).toMatch(/^blob:/), 20_000)
     await auditScreen(page, 'picture page', found)
+    // a saved result fills the album
+    await top(page).getByTestId('picture-save').click()
+    await eventually(async () => expect(await top(page).getByTestId('picture-overlay').count()).toBe(0))
 
     // the landing page a moments share of this result opens
     await pushPage(page, `/packages/share/index?${(await pageShare(page)).query}`)
@@ -93,6 +96,26 @@ describe.each(['android', 'ios'])('the main screens on %s', (device) => {
 
     await pressBack(page)
     await eventually(async () => expect(await top(page).getAttribute('data-route')).toBe('pages/index/index'))
+    await top(page).locator('.custom-tabbar__bar [data-key="XC"]').click()
+    await top(page).getByTestId('album-wall').getByTestId('album-photo').first().waitFor({ timeout: 15_000 })
+    await auditScreen(page, 'album tab', found)
+    await top(page).getByTestId('album-select').click()
+    await top(page).getByTestId('album-photo').first().click()
+    await auditScreen(page, 'album selection with share sheet', found)
+    await top(page).getByTestId('album-cancel').click()
+    await top(page).getByTestId('album-photo').first().click()
+    await top(page).getByTestId('image-preview').waitFor()
+    await auditScreen(page, 'image preview', found)
+    await top(page).getByTestId('album-share-delete').click()
+    await page.getByTestId('album-delete-confirm').waitFor()
+    await auditScreen(page, 'delete confirmation', found)
+    await page.getByTestId('album-delete-confirm').getByRole('button', { name: '取消' }).click()
+    await pressBack(page)
+    await top(page).getByTestId('album-top-item').first().click()
+    await top(page).getByTestId('photos-page').getByTestId('album-photo').first().waitFor()
+    await auditScreen(page, 'photo list', found)
+    await pressBack(page)
+    await eventually(async () => expect(await top(page).getAttribute('data-route')).toBe('pages/album/index'))
     await top(page).locator('.custom-tabbar__bar [data-key="WD"]').click()
     await top(page).getByTestId('pay-recharge').waitFor()
     await auditScreen(page, 'my tab', found)
