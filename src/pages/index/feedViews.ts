@@ -9,7 +9,7 @@ export { default as HomeFeedStatus } from './components/HomeFeedStatus.vue'
 
 // The photo road's pop-ups are only opened by a tap on a theme.
 export const HomeGeneration = lazyView(() => import('./components/HomeGeneration.vue'), 'HomeGeneration')
-export const HomeBusyOverlay = lazyView(() => import('./components/HomeBusyOverlay.vue'), 'HomeBusyOverlay')
+export const HomeBusyOverlay = lazyView(() => import('@/components/frame/busyOverlay/BusyOverlay.vue'), 'HomeBusyOverlay')
 
 // The offers and the sign-in sheet come only when the server offers them.
 export const DailySignDialog = lazyView(() => import('@/components/home/dailySignDialog/DailySignDialog.vue'), 'DailySignDialog')
