@@ -17,6 +17,8 @@ import { shellWorker } from './scripts/shellWorkerPlugin'
 const FIRST_SCREEN_MODULES = ['/src/app/definition.ts', '/src/pages/index/WaitingEntry.vue', '/src/pages/appIndex/index.vue']
 /** The modules the launch page fetches for its first page during its wait, with what they import. */
 const AFTER_LAUNCH_MODULES = ['/src/pages/appIndex/launchSequence.ts', '/src/app/sharedParts.ts', '/src/common/scheme/appListener.ts', '/src/pages/index/index.vue']
+/** The host's files, transfers, media, permission screens and native module, loaded once the first page is up. */
+const DEFERRED_HOST_PARTS = ['/src/platform/deferred/parts.ts']
 const moduleOf = (list: string[]) => (id: string) => list.some((end) => id.replace(/\\/g, '/').endsWith(end))
 
 /** Already compressed formats are served as they are. */
@@ -210,7 +212,8 @@ function preloadFirstScreen(): Plugin {
         // the first screen's own scripts: its second counts from the splash, not from the scripts.
         const later = new Set<string>()
         const laterStyles = new Set<string>()
-        for (const chunk of chunks) if (chunk.name === 'after-launch') closure(chunk.fileName, later)
+        // The host's deferred parts too: a first start asks the native module for the device id before its start configuration.
+        for (const chunk of chunks) if (chunk.name === 'after-launch' || DEFERRED_HOST_PARTS.some((id) => chunk.facadeModuleId?.endsWith(id))) closure(chunk.fileName, later)
         for (const fileName of [...announced, ...scripts]) later.delete(fileName)
         for (const fileName of later) byName.get(fileName)?.viteMetadata?.importedCss.forEach((css) => !styles.has(css) && laterStyles.add(css))
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
