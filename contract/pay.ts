@@ -129,7 +129,10 @@ export function readChargeListReply(body: unknown): ChargeListReply {
 /** A movement of the balance; one without its amount says nothing, so it is left out. */
 const ChargeHistoryEntrySchema = v.object({
   title: text(),
+  /** The time as the server words it, in its own time zone; shown only without `time`. */
   timeStr: text(),
+  /** The time as epoch milliseconds (0 when absent): the app shows it on the phone's clock. */
+  time: num(),
   /** The diamonds of the movement, as the server words it ("+60", "-20"). */
   count: filled(),
   hideCoinIcon: bool(),

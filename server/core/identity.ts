@@ -58,9 +58,26 @@ export function currentUser(sql: Sql, request: FastifyRequest): User | null {
   return userByPair(sql, [env.zopuserid, bodyOf(request).uid], env.openId)
 }
 
-/** The uploader of a multipart form: the flattened client environment plus the form's `userId`. */
+/** The client environment a form carries as one JSON field (the report form's pictures send it so). */
+function envField(value: string | undefined): Record<string, unknown> {
+  if (!value) return {}
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/**
+ * The uploader of a multipart form: the flattened client environment plus the form's `userId`, or
+ * the client environment as a `clientEnv` JSON field. Where both name ids, they must agree.
+ */
 export function uploaderOf(sql: Sql, fields: Record<string, string>): User | null {
-  return userByPair(sql, [fields.zopuserid, fields.userId], fields.openId)
+  const env = envField(fields.clientEnv)
+  const openIds = [fields.openId, env.openId].map((id) => text(id)).filter((id) => id !== '')
+  if (openIds.some((id) => id !== openIds[0])) return null
+  return userByPair(sql, [fields.zopuserid, fields.userId, env.zopuserid], openIds[0] ?? '')
 }
 
 /**

@@ -35,6 +35,8 @@ export const SETTING_DEFAULTS: Record<string, unknown> = {
   stickerMakeMs: 800,
   /** false = the home tab is offered no red packet, follow video or daily sign-in sheet. */
   homeOffers: true,
+  /** true = the user's page asks for the one-key login before its recharge dialog opens. */
+  profileLoginCheck: false,
 }
 
 

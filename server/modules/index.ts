@@ -23,6 +23,9 @@ import deviceRoutes from './device/routes'
 import devRoutes from './dev/routes'
 import * as emojiSchema from './emoji/schema'
 import emojiRoutes from './emoji/routes'
+import { feedbackEraser } from './feedback/eraser'
+import feedbackRoutes from './feedback/routes'
+import * as feedbackSchema from './feedback/schema'
 import { sweepStickerFiles } from './emoji/files'
 import homeFeedRoutes from './homeFeed/routes'
 import legalRoutes from './legal/routes'
@@ -77,6 +80,7 @@ export const routeModules: Array<FastifyPluginAsync<RouteModuleOptions>> = [
   shareRoutes,
   testCommandRoutes,
   albumRoutes,
+  feedbackRoutes,
 ]
 
 /**
@@ -96,6 +100,7 @@ export const schemaParts: readonly SchemaPart[] = [
   { name: 'sign', ...signSchema },
   { name: 'puzzle', ...puzzleSchema },
   { name: 'album', ...albumSchema },
+  { name: 'feedback', ...feedbackSchema },
 ]
 
 /** Clear-ups each start runs over the files folder (what a crash can leave half-written). */
@@ -106,4 +111,4 @@ export const startupSweeps = [sweepUnfinishedFiles, sweepResultsWithoutPictures,
  * with a uid or files of a user adds its eraser here (the erasure test finds any it forgot).
  * Faces go last: other modules' rows may name them.
  */
-export const userErasers: readonly UserEraser[] = [albumEraser, emojiEraser, puzzleEraser, swapEraser, payEraser, signEraser, rewardsEraser, redPointEraser, deviceEraser, uploadEraser]
+export const userErasers: readonly UserEraser[] = [feedbackEraser, albumEraser, emojiEraser, puzzleEraser, swapEraser, payEraser, signEraser, rewardsEraser, redPointEraser, deviceEraser, uploadEraser]

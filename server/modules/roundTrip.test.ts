@@ -4,7 +4,7 @@ import { readEnvelope } from '../../contract/envelope'
 import { readChargeHistoryReply, readChargeListReply, readCreateOrderReply } from '../../contract/pay'
 import { readFeedAnswer } from '../../contract/feed'
 import { readExitAccountReply, readLoginReply } from '../../contract/login'
-import { readCloseAccountReply, readProfileSettingReply } from '../../contract/my'
+import { readCloseAccountReply, readProfileSettingReply, readSaveFeedbackReply } from '../../contract/my'
 import { readRedPointClear, readRedPointPoll } from '../../contract/redPoint'
 import { readAppBackInfoReply, readRewardClaimReply, readShowQWReply, readSignReply } from '../../contract/rewards'
 import { readStartConfigAnswer } from '../../contract/startConfig'
@@ -316,6 +316,14 @@ const ROUND_TRIPS: Record<string, RoundTrip> = {
     // The fixture's user is on no test list: the command is refused as the app shows it.
     call: async (f) => readInputSubtitleReply(await post(f, '/api/inputSubtitle', { input: `${DEFAULT_DEVELOPER_ACCESS_CODE}+3gems` })),
     expected: () => ({ bizStatus: 1, bizMessage: '不是有效的指令~', data: null }),
+  },
+  '/api/saveFeedback': {
+    call: async (f) => {
+      const picture = uploadData(await upload(f, '/api/qimUploadImage', 'photo', { clientEnv: JSON.stringify(f.user.clientEnv) }))
+      const imgUrl = readImageUrlReply(picture).imgUrl
+      return [readSaveFeedbackReply(await post(f, '/api/saveFeedback', { content: '往返测试的反馈', contact: '', imgs: [imgUrl] })), readSaveFeedbackReply(await post(f, '/api/saveFeedback', { content: '短' })).bizMessage]
+    },
+    expected: () => [{ bizStatus: 0, bizMessage: '', data: null }, '请描述问题详情，不少于5个字哦~'],
   },
   '/api/qimStickerPreview': {
     call: async (f) => readStickerPreviewData(readEnvelope(await post(f, '/api/qimStickerPreview', { stickerId: 101, themeId: 1 })).data),

@@ -62,6 +62,10 @@ async function busyUser(deviceId: string): Promise<AppUser> {
   await user.call('/api/confirmGetReward', { typeId: 0 })
   await user.call('/api/deviceInfoRecord', { clientId: `push-${deviceId}` })
   raiseRedPoint(sql(), user.uid, 'album')
+  // A report with a picture, and a picture uploaded for a report never sent.
+  const reportPicture = async () => String(((await user.upload('/api/qimUploadImage', { field: 'photo', bytes: fixturePhoto('no-face') })).data as Json).imgUrl)
+  await user.call('/api/saveFeedback', { content: '这是一条反馈内容', contact: '', imgs: [await reportPicture()] })
+  await reportPicture()
   return user
 }
 
@@ -76,7 +80,7 @@ describe('closing an account', () => {
     // What the user made: face and cover, results, stickers.
     expect(ownFiles.some((name) => name.startsWith('results'))).toBe(true)
     expect(ownFiles.some((name) => name.startsWith('stickers'))).toBe(true)
-    expect(Object.keys(rowsOf(owner.uid))).toEqual(expect.arrayContaining(['face_images', 'swap_results', 'stickers', 'pay_orders', 'sign_ins', 'reward_claims', 'push_clients', 'red_points', 'puzzle_likes', 'puzzle_merges', 'album_items']))
+    expect(Object.keys(rowsOf(owner.uid))).toEqual(expect.arrayContaining(['face_images', 'swap_results', 'stickers', 'pay_orders', 'sign_ins', 'reward_claims', 'push_clients', 'red_points', 'puzzle_likes', 'puzzle_merges', 'album_items', 'feedback', 'uploaded_pictures']))
 
     const reply = readCloseAccountReply((await owner.call('/api/closeAccount')).json)
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteModuleOptions } from '../../core/context'
 import { postApi } from '../../core/envPrefix'
 import { currentUser } from '../../core/identity'
+import { getSetting } from '../../core/settings'
 import { absoluteUrl } from '../../core/request'
 import { fail, ok } from '../../../contract/envelope'
 import type { ProfileSettingWire } from '../../../contract/my'
@@ -26,7 +27,7 @@ const myRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }) =>
       showChargeBtn: true,
       showChargeLog: true,
       showReport: true,
-      loginCheck: true,
+      loginCheck: getSetting(sql, 'profileLoginCheck') === true,
       showContactFlag: true,
       // This stand-in has no mini-program account to link.
       associationFlag: true,

@@ -338,8 +338,9 @@ export function historyOf(sql: Sql, uid: string): ChargeHistoryEntry[] {
   const user = findUserByUid(sql, uid)
   if (!user) return []
   const moves = sql.prepare<[string], MoveRow>('SELECT title, amount, created_at FROM diamond_moves WHERE uid = ? ORDER BY id DESC').all(uid)
-  const entries: ChargeHistoryEntry[] = moves.map((m) => ({ title: m.title, timeStr: formatMoveTime(m.created_at), count: countText(m.amount), hideCoinIcon: false }))
+  const at = (iso: string) => ({ timeStr: formatMoveTime(iso), time: Date.parse(iso) || 0 })
+  const entries: ChargeHistoryEntry[] = moves.map((m) => ({ title: m.title, ...at(m.created_at), count: countText(m.amount), hideCoinIcon: false }))
   const opening = user.diamonds - moves.reduce((sum, m) => sum + m.amount, 0)
-  if (opening > 0) entries.push({ title: '新用户赠送', timeStr: formatMoveTime(user.createdAt), count: countText(opening), hideCoinIcon: false })
+  if (opening > 0) entries.push({ title: '新用户赠送', ...at(user.createdAt), count: countText(opening), hideCoinIcon: false })
   return entries
 }

@@ -147,7 +147,7 @@ const uploadRoutes: FastifyPluginAsync<RouteModuleOptions> = async (app, { ctx }
     handler: async (request) => {
       const accepted = await acceptPhoto(sql, request)
       if ('refusal' in accepted) return accepted.refusal
-      const file = await storeUploadedPicture(ctx.paths.files, accepted.photo.photo)
+      const file = await storeUploadedPicture(sql, ctx.paths.files, accepted.user.uid, accepted.photo.photo)
       return ok<ImageUrlReply>({ imgUrl: absoluteUrl(request, filePath(file)) })
     },
   })

@@ -28,4 +28,15 @@ export const migrations: readonly Migration[] = [
       db.exec('ALTER TABLE face_images ADD COLUMN face TEXT')
     },
   },
+  {
+    // Pictures uploaded for a report, kept with their uploader until a report takes them.
+    id: 'uploaded-pictures',
+    up(db) {
+      db.exec(`CREATE TABLE IF NOT EXISTS uploaded_pictures (
+        file TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      )`)
+    },
+  },
 ]

@@ -80,12 +80,33 @@ export async function coverOfFace(photo: Buffer, face: FoundFace): Promise<Buffe
   return sharp(square).resize(COVER_SIDE, COVER_SIDE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer()
 }
 
-/** Writes a picture under a fresh random name in the uploads folder and answers the name. */
-export async function storeUploadedPicture(filesDir: string, bytes: Buffer): Promise<string> {
+/**
+ * Writes a picture of the user under a fresh random name in the uploads folder and answers the
+ * name. The row comes first and the file takes its name after it, so a crash leaves at most a
+ * temporary file (removed at start) or a row without a file (removed at start too).
+ */
+export async function storeUploadedPicture(sql: Sql, filesDir: string, uid: string, bytes: Buffer): Promise<string> {
   const file = `${randomHex()}.jpg`
   const staged = await stageFile(join(filesDir, file), bytes)
-  await staged.commit()
+  try {
+    sql.prepare('INSERT INTO uploaded_pictures (file, uid, created_at) VALUES (?, ?, ?)').run(file, uid, new Date().toISOString())
+  } catch (error) {
+    await staged.discard()
+    throw error
+  }
+  try {
+    await staged.commit()
+  } catch (error) {
+    sql.prepare('DELETE FROM uploaded_pictures WHERE file = ?').run(file)
+    await staged.discard()
+    throw error
+  }
   return file
+}
+
+/** A picture the user uploaded and no report has taken yet, by its file name. */
+export function isUploadedPictureOf(sql: Sql, file: string, uid: string): boolean {
+  return !!sql.prepare('SELECT 1 FROM uploaded_pictures WHERE file = ? AND uid = ?').get(file, uid)
 }
 
 /**
@@ -144,6 +165,9 @@ export function sweepUnfinishedFiles(sql: Sql, filesDir: string): void {
     remove.run(row.img_id)
   }
   sql.prepare('DELETE FROM upload_history WHERE deleted = 1').run()
+  const pictures = sql.prepare<[], { file: string }>('SELECT file FROM uploaded_pictures').all()
+  const forget = sql.prepare('DELETE FROM uploaded_pictures WHERE file = ?')
+  for (const { file } of pictures) if (!existsSync(join(filesDir, file))) forget.run(file)
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
