@@ -33,6 +33,9 @@ const loaders: Partial<Record<string, Loader>> = {
   'packages/webview/index': () => import('@/packages/webview/index.vue'),
   'packages/imagePreview/index': () => import('@/packages/imagePreview/index.vue'),
   'packages/photos/index': () => import('@/packages/photos/index.vue'),
+  'packages/aboutMy/index': () => import('@/packages/aboutMy/index.vue'),
+  'packages/destroyAccount/index': () => import('@/packages/destroyAccount/index.vue'),
+  'packages/feedback/index': () => import('@/packages/feedback/index.vue'),
   // Developer pages: a release build has none.
   ...(TEST_BUILD ? developerPageLoaders : {}),
 }

@@ -16,6 +16,9 @@ export const BuildSettings = {
   contactEmail: env.VITE_CONTACT_EMAIL ?? DEFAULT_LEGAL_NAMES.email,
   /** The operating company named by the in-app agreements. */
   operatorCompany: env.VITE_OPERATOR_COMPANY ?? DEFAULT_LEGAL_NAMES.company,
+  /** The about page's footer: the image generation algorithm and its regulatory filing number. */
+  algorithmName: env.VITE_ALGORITHM_NAME ?? 'Pelomi 人像风格生成算法',
+  algorithmFiling: env.VITE_ALGORITHM_FILING ?? '网信算备 110000000000000000000001号',
   splashVideo: env.VITE_SPLASH_VIDEO ?? '/launch/splash.mp4',
   /** Hosts whose https articles the official-account page opens (comma-separated); any other address opens the default article. */
   officialAccountHosts: env.VITE_OFFICIAL_ACCOUNT_HOSTS ?? 'mp.weixin.qq.com',

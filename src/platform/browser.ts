@@ -24,7 +24,7 @@ import { createFilesFacade, createMediaFacade, createNetworkFacade, createPermis
 import { createNativeFacade } from './deferred/native'
 import { md5 } from './md5'
 import { hostDevPages } from './dev/pages'
-import { createPrivacyGate, readPrivacyPrompt } from './privacy/prompt'
+import { createPrivacyGate, PRIVACY_AGREED_KEY, readPrivacyPrompt } from './privacy/prompt'
 import { startBehindPrivacyGate, type AppLoader } from './privacy/start'
 import PhoneFrame from './shell/PhoneFrame.vue'
 
@@ -83,6 +83,7 @@ export function runInBrowser(win: Window, app: AppDefinition | AppLoader, privac
     // Written by the page itself right after it drew the splash.
     splashShownAt: (win as Window & { __pelomiSplashAt?: number }).__pelomiSplashAt,
     watchVisibility: (fn) => win.document.addEventListener('visibilitychange', () => fn(win.document.visibilityState === 'visible')),
+    forgetPrivacyConsent: () => hostStore.removeSync(PRIVACY_AGREED_KEY),
   })
   const privacy = createPrivacyGate({
     // Without a prompt file in the package the platform has nothing to show.

@@ -2,7 +2,8 @@ import type { DeviceProfile, Host, LaunchOptions } from './types'
 import { installHost } from './host'
 import { createEventBus } from './events'
 import { createTimers } from './timers'
-import { createKeyValueStorage, mapRawStore } from './storage/kv'
+import { createKeyValueStorage, HOST_KEY_PREFIX, mapRawStore } from './storage/kv'
+import { PRIVACY_AGREED_KEY } from './privacy/prompt'
 import { createSystem } from './system/system'
 import { createRuntime } from './runtime/runtime'
 import { createMemoryPackageStore } from './runtime/packageStore'
@@ -77,6 +78,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     openWindow: () => {},
     origin: options.origin ?? 'http://127.0.0.1:8080',
     watchVisibility: () => {},
+    forgetPrivacyConsent: () => raw.removeItem(`${HOST_KEY_PREFIX}${PRIVACY_AGREED_KEY}`),
   })
   const native = device.hasNative
     ? createFakeNativeModule({ hasWeChat: device.hasWeChat, ...(options.native || {}), emitGlobalEvent: runtime.emitGlobalEvent })

@@ -421,6 +421,8 @@ export interface RuntimeFacility {
   /** Leaves the app (the browser shows a closed-app screen that a reload leaves). */
   quit(): void
   openURL(url: string): void
+  /** The platform's consent prompt is asked again at the next cold start, as after a fresh install. */
+  withdrawPrivacyConsent(): void
   /** The origin the app's scripts were served from (its own server); "" where there is none. */
   appOrigin(): string
   closeSplashscreen(): void

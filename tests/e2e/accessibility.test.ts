@@ -183,3 +183,34 @@ describe.each(['android', 'ios'])('the sticker screens on %s', (device) => {
     await context.close()
   }, 150_000)
 })
+
+describe.each(['android', 'ios'])("the user's own screens on %s", (device) => {
+  it('pass axe-core without a serious or critical finding: about page, report form, account deletion', async () => {
+    const found = new Map<string, Finding[]>()
+    const { page, context } = await openApp(dev.current, `?device=${device}`)
+    if (device === 'ios') await page.getByRole('button', { name: '同意', exact: true }).click()
+    await waitForFirstPage(page)
+    if (device === 'ios') await page.getByTestId('tracking-deny').click()
+    await top(page).locator('.custom-tabbar__bar [data-key="WD"]').click()
+    await top(page).getByTestId('my-about-row').click()
+    await eventually(async () => expect(await top(page).getAttribute('data-route')).toBe('packages/aboutMy/index'))
+    await auditScreen(page, 'about page', found)
+    await top(page).getByTestId('about-back').click()
+
+    await top(page).getByTestId('my-report-row').click()
+    await eventually(async () => expect(await top(page).getAttribute('data-route')).toBe('packages/feedback/index'))
+    await top(page).getByTestId('feedback-description').fill('保存的照片打不开了')
+    await auditScreen(page, 'report form', found)
+    await pressBack(page)
+
+    await top(page).getByText('立即登录').click()
+    await page.getByText('本机号码一键登录').click()
+    await top(page).getByTestId('signout-row').click()
+    await eventually(async () => expect(await top(page).getAttribute('data-route')).toBe('packages/destroyAccount/index'))
+    await auditScreen(page, 'account deletion', found)
+
+    const counts = Object.fromEntries([...found].map(([screen, findings]) => [screen, findings.map((f) => `${f.impact} ${f.id} ×${f.targets.length}`)]))
+    expect(blocking(found), JSON.stringify(counts, null, 1)).toEqual([])
+    await context.close()
+  })
+})

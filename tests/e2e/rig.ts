@@ -104,11 +104,22 @@ export interface OpenedApp {
  * Opens the app in a phone-sized viewport; `search` picks the emulated device ("?device=ios").
  * The Android platform's privacy prompt counts as agreed before, unless `askPrivacy` is set.
  * The app's worker stays out unless `worker` is set: with it, files it keeps never reach the
- * test's own routes.
+ * test's own routes. `width` picks the phone's width (390 px by default), `timezoneId` the phone's time zone.
  */
-export async function openApp(server: DevServer, search = '', options: { askPrivacy?: boolean; worker?: boolean } = {}): Promise<OpenedApp> {
+export async function openApp(
+  server: DevServer,
+  search = '',
+  options: { askPrivacy?: boolean; worker?: boolean; width?: number; timezoneId?: string } = {},
+): Promise<OpenedApp> {
   const b = await launchBrowser()
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: options.worker ? 'allow' : 'block' })
+  const width = options.width ?? 390
+  const context = await b.newContext({
+    viewport: { width, height: Math.round((width * 844) / 390) },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    serviceWorkers: options.worker ? 'allow' : 'block',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  })
   if (!options.askPrivacy) {
     await context.addInitScript(() => {
       if (!localStorage.getItem('__host.privacyAgreed')) localStorage.setItem('__host.privacyAgreed', JSON.stringify({ v: '1' }))

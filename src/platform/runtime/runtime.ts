@@ -23,6 +23,8 @@ export interface RuntimeDeps {
   splashShownAt?: number
   /** Subscribes to the app going to the foreground (true) or background (false). */
   watchVisibility: (fn: (visible: boolean) => void) => void
+  /** Forgets the platform's consent answer, so its prompt shows at the next cold start. */
+  forgetPrivacyConsent: () => void
 }
 
 /** What the shell draws around the pages: the splash screen and the closed-app screen. */
@@ -74,6 +76,7 @@ export function createRuntime(deps: RuntimeDeps): RuntimeFacility & { screens: R
     quit: () => {
       screens.quitted.value = true
     },
+    withdrawPrivacyConsent: () => deps.forgetPrivacyConsent(),
     appOrigin: () => deps.origin ?? '',
     openURL(url) {
       openedUrls.push(url)
