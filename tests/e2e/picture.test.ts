@@ -54,6 +54,34 @@ async function declineNotifications(page: Page): Promise<void> {
   await button.waitFor({ state: 'hidden' })
 }
 
+/** The save hint's bubble stays on screen above the save button and its arrow leaves the label clear, 320 to 430 px wide. */
+async function expectSaveHintOnScreen(page: Page, device: string): Promise<void> {
+  expect(await top(page, 'save-hint-tips').getAttribute('data-shown')).toBe('true')
+  const size = page.viewportSize()!
+  for (const [width, height] of [[320, 568], [390, 844], [430, 932]]) {
+    await page.setViewportSize({ width, height })
+    const bubble = (await top(page, 'save-hint-tips').boundingBox())!
+    const arrow = (await top(page, 'save-hint').boundingBox())!
+    const button = (await top(page, 'picture-save').boundingBox())!
+    const label = await top(page, 'picture-save').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const { top: y, left: x, right } = range.getBoundingClientRect()
+      return { x, y, right }
+    })
+    expect(bubble.x).toBeGreaterThanOrEqual(0)
+    expect(bubble.x + bubble.width).toBeLessThanOrEqual(width)
+    expect(bubble.y).toBeGreaterThanOrEqual(0)
+    // the tail, near the bubble's right end, points down at the button
+    const tail = bubble.x + bubble.width * 0.85
+    expect(tail).toBeGreaterThan(button.x)
+    expect(tail).toBeLessThan(button.x + button.width)
+    expect(arrow.y + arrow.height).toBeLessThanOrEqual(label.y + 1)
+    await screenshot(page, `picture-save-hint-${device}-${width}`)
+  }
+  await page.setViewportSize(size)
+}
+
 /** The picture page's own swaps: the photo road's generating upload is not one of them. */
 const swaps = async () => dev.current.requests('/api/qimSwap')
 
@@ -73,6 +101,7 @@ describe.each(['android', 'ios'])('the picture page on %s', (device) => {
     }
     expect(new Set(seen).size).toBe(4)
     await screenshot(page, `picture-${device}`)
+    await expectSaveHintOnScreen(page, device)
 
     await top(page, 'picture-save').click()
     await eventually(async () => expect(await top(page, 'picture-overlay').count()).toBe(0))
