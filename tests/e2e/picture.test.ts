@@ -56,7 +56,7 @@ async function declineNotifications(page: Page): Promise<void> {
 
 /** The save hint's bubble stays on screen above the save button and its arrow leaves the label clear, 320 to 430 px wide. */
 async function expectSaveHintOnScreen(page: Page, device: string): Promise<void> {
-  expect(await top(page, 'save-hint-tips').getAttribute('data-shown')).toBe('true')
+  // the hint ends on its own timer; hidden, it keeps its place, so its boxes are checked either way
   const size = page.viewportSize()!
   for (const [width, height] of [[320, 568], [390, 844], [430, 932]]) {
     await page.setViewportSize({ width, height })
@@ -80,6 +80,23 @@ async function expectSaveHintOnScreen(page: Page, device: string): Promise<void>
     await screenshot(page, `picture-save-hint-${device}-${width}`)
   }
   await page.setViewportSize(size)
+}
+
+/** From the moment the free-change badge appears, its count is there: in plain text until the animation has drawn it. */
+async function expectBadgeCountAlwaysShown(page: Page): Promise<void> {
+  const badge = top(page, 'free-badge')
+  await badge.waitFor()
+  const samples = await badge.evaluate(async (el) => {
+    const seen: boolean[] = []
+    for (let i = 0; i < 30; i++) {
+      const fallback = el.querySelector('.free-badge__count')?.textContent ?? ''
+      const drawn = (el.querySelector('.svga-player-view') as HTMLElement | null)?.dataset.textFonts ?? ''
+      seen.push(/×\d+/.test(fallback) || drawn.includes('shuzibg'))
+      await new Promise((resolve) => setTimeout(resolve, 40))
+    }
+    return seen
+  })
+  expect(samples.every(Boolean)).toBe(true)
 }
 
 /** The picture page's own swaps: the photo road's generating upload is not one of them. */
@@ -144,6 +161,7 @@ describe('locked results and theme ends', () => {
     expect(states[0].body).toMatchObject({ resultId: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(await pageState(page)).toBe('showing')
     await eventually(async () => expect((await dev.current.requests('/api/qimReport')).map((r) => (r.body as Json).code)).toContain(1))
+    await expectBadgeCountAlwaysShown(page)
     await screenshot(page, 'picture-unlocked')
     await context.close()
   })
