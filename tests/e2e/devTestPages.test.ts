@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { DEFAULT_DEVELOPER_ACCESS_CODE as CODE } from '../../contract/testCommands'
 import { encodeQuickLoginToken } from '../../contract/login'
 import { currentRoutes, eventually, openApp, screenshot, useDevServer, waitForFirstPage } from './rig'
+import { sendAccessCodeAsContact, tapAboutLogoFiveTimes } from './devDoors'
 
 // The developer test page of a test build: its deep-link door, its fields, commands and environments.
 const dev = useDevServer()
@@ -95,6 +96,35 @@ describe('the developer test page\'s commands', () => {
     const overflow = await top(page).getByTestId('test-page').evaluate((el) => el.scrollWidth - el.clientWidth)
     expect(overflow).toBeLessThanOrEqual(0)
     await screenshot(page, `dev-test-page-${width}`)
+    await context.close()
+  })
+})
+
+describe.each(['android', 'ios'])('the doors of a test build on %s', (device) => {
+  async function start() {
+    const opened = await openApp(dev.current, `?device=${device}`)
+    if (device === 'ios') await opened.page.getByRole('button', { name: '同意', exact: true }).click()
+    await waitForFirstPage(opened.page)
+    // iOS asks about tracking once the first page is up; its prompt covers the page until answered
+    if (device === 'ios') await opened.page.getByTestId('tracking-deny').click()
+    return opened
+  }
+
+  it('five taps on the about page\'s logo open the test page', async () => {
+    const { page, context } = await start()
+    await tapAboutLogoFiveTimes(page)
+    await top(page).getByTestId('test-page').waitFor({ timeout: 10_000 })
+    expect((await currentRoutes(page)).at(-1)).toBe('packages/test/index')
+    await context.close()
+  })
+
+  it('the access code as the report form\'s contact opens the test page and sends no report', async () => {
+    const { page, context } = await start()
+    await sendAccessCodeAsContact(page, CODE)
+    await top(page).getByTestId('test-page').waitFor({ timeout: 10_000 })
+    expect((await currentRoutes(page)).at(-1)).toBe('packages/test/index')
+    const sent = await dev.current.requests('/api/saveFeedback')
+    expect(sent).toEqual([])
     await context.close()
   })
 })

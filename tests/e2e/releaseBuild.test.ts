@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEFAULT_DEVELOPER_ACCESS_CODE } from '../../contract/testCommands'
 import { currentRoutes, holdsFor, openApp, useDevServer, waitForFirstPage } from './rig'
+import { sendAccessCodeAsContact, tapAboutLogoFiveTimes } from './devDoors'
 
 // A release build, made here as `npm run build` makes it: no developer page, and its doors lead nowhere.
 const releaseDir = mkdtempSync(join(tmpdir(), 'pelomi-release-'))
@@ -67,4 +68,19 @@ describe('a release build', () => {
     expect(await again.page.locator('[data-testid="test-page"]').count()).toBe(0)
     await again.context.close()
   })
+
+  it.each(['android', 'ios'])('on %s: five taps on the about page\'s logo and the access code in the report form lead nowhere', async (device) => {
+    const { page, context } = await openApp(dev.current, `?device=${device}`)
+    await firstPage(page, device)
+    // iOS asks about tracking once the first page is up; its prompt covers the page until answered
+    if (device === 'ios') await page.getByTestId('tracking-deny').click()
+    await tapAboutLogoFiveTimes(page)
+    await holdsFor(async () => expect((await currentRoutes(page)).at(-1)).toBe('packages/aboutMy/index'), 2500)
+    await page.locator('.host-page--top').getByTestId('about-back').click()
+    await sendAccessCodeAsContact(page, DEFAULT_DEVELOPER_ACCESS_CODE)
+    await holdsFor(async () => expect(await currentRoutes(page)).not.toContain('packages/test/index'), 2500)
+    expect(await page.locator('[data-testid="test-page"]').count()).toBe(0)
+    await context.close()
+  })
 })
+
