@@ -11,12 +11,12 @@ import { AppUpdate, type WebAssetResult } from './appUpdate'
 import { MediaSaving } from './mediaSaving'
 import { text } from '@contract/readers'
 import { setDefaultStorage } from '@/common/storageDefaults'
+import { runAccountResetHandlers } from '@/common/accountReset'
 
 export const START_CONFIG_PATH = '/api/startConfigV2'
 
 let sharedStartConfig: Promise<StartConfig> | undefined
 let sharedPreInit: Promise<void> | undefined
-const resetHandlers: Array<() => void> = []
 
 registerModuleState(() => {
   sharedStartConfig = undefined
@@ -157,17 +157,12 @@ function appHotfix(done: (result: WebAssetResult) => void): Promise<void> {
   return appInit(() => {}, failed, () => {}, answer, false).catch(failed)
 }
 
-/** Stores that hold account data register here to be cleared by an account reset. */
-export function onAccountReset(handler: () => void): void {
-  if (!resetHandlers.includes(handler)) resetHandlers.push(handler)
-}
-
 function resetAndRestart(): Promise<void> {
   host().storage.clearSync()
   setDefaultStorage()
   AppData.setClientEnvData('', '')
   useStartConfigStore().setIsAvailable(false)
-  for (const handler of resetHandlers) handler()
+  runAccountResetHandlers()
   return host().router.reLaunch('/pages/index/index')
 }
 
