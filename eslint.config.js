@@ -98,8 +98,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    // main.ts hands the window to the host layer; tests drive the browser on purpose.
-    ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts'],
+    // main.ts and launch.ts hand the window to the host layer; tests drive the browser on purpose.
+    ignores: ['src/platform/**', 'src/main.ts', 'src/launch.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...HOST_GLOBALS],
       'no-restricted-imports': ['error', { patterns: [...HOST_LIBRARIES, COMPOSITION_ROOT] }],
@@ -120,8 +120,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/**/*.{ts,vue}', 'src/main.ts'],
+    files: ['src/app/**/*.{ts,vue}', 'src/main.ts', 'src/launch.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: HOST_LIBRARIES }] },
+  },
+  {
+    // The launch script runs before the UI runtime has arrived: nothing of Vue, the stores or the app's runtime.
+    files: ['src/launch.ts', 'src/pages/appIndex/launchSteps.ts', 'src/platform/runtime/launchScript.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...HOST_LIBRARIES, { group: ['vue', 'pinia', '*.vue', '@/stores/*', '@/api/*', '@/common/*', '@/components/*', '**/browser', '**/host'], message: 'The launch script runs before the UI runtime: keep it free of Vue and the rest of the host.' }] }],
+    },
   },
   {
     files: ['contract/**/*.ts'],

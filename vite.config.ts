@@ -229,6 +229,45 @@ function preloadFirstScreen(): Plugin {
   }
 }
 
+/** The launch page's own steps: an entry of their own, so they run without waiting for the UI runtime's script. */
+const LAUNCH_SCRIPT = '/src/launch.ts'
+
+/**
+ * Puts the launch script in the page ahead of the main script. Two scripts in the page itself
+ * would become one entry that runs only once both have arrived; as an entry of its own the launch
+ * script (a few KB) runs as soon as it is in.
+ */
+function launchScript(): Plugin {
+  let serving = false
+  return {
+    name: 'pelomi:launch-script',
+    configResolved(config) {
+      serving = config.command === 'serve'
+    },
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry && item.facadeModuleId?.endsWith(LAUNCH_SCRIPT))
+      if (entry?.type !== 'chunk') return
+      // Anything it imported would have to arrive before it runs: it must stand alone, without the UI runtime.
+      if (entry.imports.length || entry.dynamicImports.length) {
+        this.error(`the launch script must not import other chunks, it imports ${[...entry.imports, ...entry.dynamicImports].join(', ')}`)
+      }
+      const ui = entry.moduleIds.filter((id) => /[\\/]node_modules[\\/](vue|@vue|pinia)[\\/]|\.vue($|\?)/.test(id))
+      if (ui.length) this.error(`the launch script must not bring the UI runtime, it holds ${ui.join(', ')}`)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const src = serving ? LAUNCH_SCRIPT : Object.values(bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry && item.facadeModuleId?.endsWith(LAUNCH_SCRIPT))?.fileName
+        if (!src) return html
+        // Scripts run in the order of the page: the launch script comes first.
+        const tag = serving ? `<script type="module" src="${src}"></script>` : `<script type="module" crossorigin src="/${src}"></script>`
+        const main = html.indexOf('<script type="module"')
+        return main < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, main) + tag + '\n    ' + html.slice(main)
+      },
+    },
+  }
+}
+
 /** The first screen's own styles: a few KB, written into index.html so its first paint waits for no request. */
 const FIRST_SCREEN_STYLES = /^assets\/first-screen-[\w-]+\.css$/
 
@@ -324,7 +363,7 @@ function releaseWithoutDeveloperPages(testBuild: boolean): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [releaseWithoutDeveloperPages(isTestBuild(mode)), vue(), scriptVersionMeta(), svgChineseOutlines(), platformSplash(), chineseWebFont(), preloadFirstScreen(), inlineFirstScreenStyles(), shellWorker(), precompress()],
+  plugins: [releaseWithoutDeveloperPages(isTestBuild(mode)), vue(), scriptVersionMeta(), svgChineseOutlines(), platformSplash(), chineseWebFont(), preloadFirstScreen(), launchScript(), inlineFirstScreenStyles(), shellWorker(), precompress()],
   // Every component is written with setup: the build leaves out Vue's options API and dev hooks.
   define: {
     __TEST_BUILD__: JSON.stringify(isTestBuild(mode)),
@@ -347,9 +386,12 @@ export default defineConfig(({ mode }) => ({
     // together with its script (the home page's during the launch page's wait).
     cssCodeSplit: true,
     rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), launch: fileURLToPath(new URL('.' + LAUNCH_SCRIPT, import.meta.url)) },
       output: {
         codeSplitting: {
           groups: [
+            // The launch page's own steps: the script that waits while the splash shows, without Vue.
+            { name: 'launch', test: moduleOf(['/src/launch.ts']), priority: 3 },
             // Everything up to the launch page's wait, in one preloaded script with the entry's.
             { name: 'first-screen', test: moduleOf(['/src/main.ts', ...FIRST_SCREEN_MODULES]), priority: 2 },
             // What the home page needs once the wait is over, fetched in one go during it.

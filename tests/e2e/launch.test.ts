@@ -100,6 +100,35 @@ describe('the splash', () => {
     await context.close()
   })
 
+  it('waits its second in a script of its own while the UI runtime is still on its way, then starts as soon as it is in', async () => {
+    const browser = await launchBrowser()
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    await context.addInitScript(() => localStorage.setItem('__host.privacyAgreed', JSON.stringify({ v: '1' })))
+    const page = await context.newPage()
+    // The UI runtime's script takes two and a half seconds to come.
+    await page.route(/\/assets\/first-screen-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500))
+      await route.continue()
+    })
+    await page.goto(`${dev.current.url}/`)
+    await waitForFirstPage(page)
+    const timing = await page.evaluate(() => {
+      const wait = performance.getEntriesByName('launch:start-delay')[0]
+      const ui = performance.getEntriesByType('resource').find((entry) => /first-screen-[\w-]+\.js$/.test(entry.name)) as PerformanceResourceTiming
+      return { waitStart: wait.startTime, waitEnd: wait.startTime + wait.duration, uiIn: ui.responseEnd, splashAt: (window as unknown as { __pelomiSplashAt: number }).__pelomiSplashAt - performance.timeOrigin }
+    })
+    // The wait counted from the splash and was over long before the UI runtime arrived.
+    expect(Math.abs(timing.waitStart - timing.splashAt)).toBeLessThan(5)
+    expect(timing.waitEnd - timing.waitStart).toBeGreaterThanOrEqual(999)
+    expect(timing.waitEnd).toBeLessThan(timing.uiIn)
+    // The start came once the runtime was in, with no second wait.
+    const [asked] = await dev.current.requests('/api/startConfigV2')
+    const askedAt = Date.parse(asked.receivedAt) - (await page.evaluate(() => performance.timeOrigin))
+    expect(askedAt).toBeGreaterThan(timing.uiIn)
+    expect(askedAt - timing.uiIn).toBeLessThan(900)
+    await context.close()
+  })
+
   it.each([320, 390, 430])('a start that takes long plays the splash video (%i px)', async (width) => {
     await dev.current.scenario({ path: '/api/startConfigV2', delayMs: 6000, times: 1 })
     const { page } = await openApp(dev.current)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createLaunchSequence, type LaunchStyle } from './launchSequence'
-import { createDeferredStart } from './launchDelay'
+import { createLaunchRuntime } from './launchSequence'
+import { createLaunch, type LaunchStyle } from './launchSteps'
 import { HAS_INIT, SchemeConfig } from '@/common/scheme/schemeConfig'
 import { jumpSchema } from '@/common/scheme/appListener'
 import { useStartConfigStore } from '@/stores/startConfig'
@@ -22,7 +22,9 @@ async function startApp(state: LaunchState): Promise<FakeHost> {
   await host.router.reLaunch(HOME)
   await host.router.navigateTo('/pages/appIndex/index?style=0')
   let style: LaunchStyle = 0
-  createDeferredStart(async () => createLaunchSequence((next) => (style = next), () => style)).startAfterDelay()
+  const launch = createLaunch(host.timers)
+  launch.attach(async () => createLaunchRuntime((next) => (style = next), () => style))
+  launch.armWait()
   if (state !== 'during') await vi.advanceTimersByTimeAsync(2000)
   host.router.calls.length = 0
   return host

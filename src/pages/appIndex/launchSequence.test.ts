@@ -1,27 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createLaunchSequence, type LaunchStyle } from './launchSequence'
-import { createDeferredStart } from './launchDelay'
+import { createLaunchRuntime } from './launchSequence'
+import { createLaunch, type LaunchStyle } from './launchSteps'
 import { SchemeConfig } from '@/common/scheme/schemeConfig'
 import { AppUpdate } from '@/api/appUpdate'
 import { freshApp, START_CONFIG_URL } from '../../../tests/support/freshApp'
 import type { FakeHost } from '@/platform/fake'
 
+/** The launch page's wait and start on the fake host's timers, with the app's runtime already in. */
+function begin(setStyle: (style: LaunchStyle) => void, getStyle: () => LaunchStyle, packageWait?: number) {
+  const started = createLaunch(host.timers)
+  started.attach(async () => createLaunchRuntime(setStyle, getStyle, packageWait))
+  started.armWait()
+  return started
+}
+
 function launch(host: FakeHost) {
   let style: LaunchStyle = 0
   const styles: LaunchStyle[] = []
-  const sequence = createLaunchSequence(
+  begin(
     (next) => {
       style = next
       styles.push(next)
     },
     () => style,
   )
-  createDeferredStart(async () => sequence).startAfterDelay()
-  return { styles, host, sequence }
+  return { styles, host }
 }
 
+let host: FakeHost
+
 describe('launch sequence', () => {
-  let host: FakeHost
   beforeEach(() => {
     vi.useFakeTimers()
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -80,7 +88,7 @@ describe('launch sequence', () => {
     let finish: ((result: { result: boolean; asset: null }) => void) | undefined
     vi.spyOn(AppUpdate, 'downloadWebAsset').mockImplementation((_emit, done) => (finish = done))
     let style: LaunchStyle = 0
-    createDeferredStart(async () => createLaunchSequence((next) => (style = next), () => style, 5000)).startAfterDelay()
+    begin((next) => (style = next), () => style, 5000)
     await vi.advanceTimersByTimeAsync(1000 + 3000 + 4999)
     expect(host.router.calls).toEqual([])
     expect(style).toBe(2)

@@ -1,86 +1,48 @@
 import { host } from '@/platform/host'
-import type { TimerId } from '@/platform/types'
 import { AppLauncher } from '@/api/appLauncher'
-import type { WebAssetResult } from '@/api/appUpdate'
 import { getCurrentEnvType } from '@/common/request'
 import { HAS_INIT, SchemeConfig } from '@/common/scheme/schemeConfig'
 import { TAB_KEYS, useHomeTabBarStore, type TabKey } from '@/stores/homeTabBar'
 import { ENTRY_PAGE } from '@/common/routes'
 import { BuildSettings } from '@/common/appConfig'
 import { StorageKeys } from '@/common/storageKeys'
-
 import { AppData } from '@/common/appData'
-import type { LaunchStyle } from './launchDelay'
+import { createStartSteps, type FirstPageInputs, type LaunchRuntime, type LaunchStyle, type StartSteps } from './launchSteps'
 
-export type { LaunchStyle } from './launchDelay'
-
-const VIDEO_DELAY = 1000
 const TEST_ENV = 2
 
-/** The first real page: a link saved during launch, else the server's first tab, else home. */
-export function firstPage(): string {
+/** What the first page is chosen from: the link saved during launch (taken), the server's first tab. */
+export function firstPageInputs(): FirstPageInputs {
   const saved = SchemeConfig.initSchemePath
   SchemeConfig.initSchemePath = HAS_INIT
-  if (saved && saved !== HAS_INIT) return saved
   const store = useHomeTabBarStore()
   const key = store.changeDefaultSelectBar(true)
-  const page = (TAB_KEYS as readonly string[]).includes(key) ? store.getTabBarDefaultMap()[key as TabKey].page : undefined
-  return page ? `/${page}` : `/${ENTRY_PAGE}`
+  const tabPage = (TAB_KEYS as readonly string[]).includes(key) ? store.getTabBarDefaultMap()[key as TabKey].page : undefined
+  return { savedLink: saved && saved !== HAS_INIT ? saved : '', tabPage, entryPage: ENTRY_PAGE }
 }
 
 /**
- * The launch page's start: show the video when it takes over a second, then open the first page,
- * at the latest when a package has not arrived within the set wait after the start configuration.
+ * The app's part of the launch page's start: the start configuration (the same request as the
+ * start sequence's own), the package check, the page stack and the launch page's picture.
  */
-export function createLaunchSequence(setStyle: (style: LaunchStyle) => void, getStyle: () => LaunchStyle, packageWait = BuildSettings.launchPackageWait) {
-  let videoTimer: TimerId | undefined
-  let packageTimer: TimerId | undefined
-  let left = false
-  let stopped = false
-
-  function leave() {
-    if (left) return
-    left = true
-    host().timers.clearTimeout(videoTimer)
-    host().timers.clearTimeout(packageTimer)
-    setStyle(0)
-    void host().router.reLaunch(firstPage())
-  }
-
-  function onDone({ result }: WebAssetResult) {
-    if (left) return
-    if (result) {
-      // A package was installed: the launcher restarts the app in a moment.
-      left = true
-      host().timers.clearTimeout(videoTimer)
-      host().timers.clearTimeout(packageTimer)
-      setStyle(0)
-      if (getCurrentEnvType() === TEST_ENV) host().ui.showToast({ title: 'app重启' })
-      return
-    }
-    leave()
-  }
-
-  function start() {
-    videoTimer = host().timers.setTimeout(() => {
-      if (getStyle() === 0) setStyle(2)
-    }, VIDEO_DELAY)
-    // The same start configuration request as the start sequence's own: the wait begins with its answer.
-    void AppLauncher.preInit().then(() => {
-      if (!left && !stopped) packageTimer = host().timers.setTimeout(leave, packageWait)
-    })
-    void AppLauncher.appHotfix(onDone)
-  }
-
+export function createLaunchRuntime(setStyle: (style: LaunchStyle) => void, getStyle: () => LaunchStyle, packageWait = BuildSettings.launchPackageWait): LaunchRuntime {
   return {
-    /** Once the still picture's wait is over. */
-    start,
-    stop() {
-      stopped = true
-      host().timers.clearTimeout(videoTimer)
-      host().timers.clearTimeout(packageTimer)
+    startConfig: () => AppLauncher.preInit(),
+    checkPackage: (done) => void AppLauncher.appHotfix(({ result }) => done(result)),
+    firstPageInputs,
+    open: (path) => void host().router.reLaunch(path),
+    style: getStyle,
+    setStyle,
+    restarting() {
+      if (getCurrentEnvType() === TEST_ENV) host().ui.showToast({ title: 'app重启' })
     },
+    packageWait,
   }
+}
+
+/** The launch page's start on the host's timers, as the launch page runs it. */
+export function createLaunchSequence(setStyle: (style: LaunchStyle) => void, getStyle: () => LaunchStyle, packageWait?: number): StartSteps {
+  return createStartSteps(host().timers, createLaunchRuntime(setStyle, getStyle, packageWait))
 }
 
 /** Tells the iOS native module that the user consented on the launch page. */
