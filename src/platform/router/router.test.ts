@@ -1,5 +1,6 @@
+/* eslint-disable vue/one-component-per-file -- the pages of a page-stack test */
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createRouter } from './router'
 import { onBackPress, onHide, onLoad, onReachBottom, onShareAppMessage, onShareTimeline, onShow, onUnload, onReady, usePageContext } from './context'
@@ -51,6 +52,32 @@ describe('page stack', () => {
       'P2.unload', 'A1.show',
     ])
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(['tab/a'])
+  })
+
+  it('loads and shows a fresh page before its first render, so the render already sees what its load set', async () => {
+    const { router, log, wrapper } = setup()
+    const order: string[] = []
+    const counted = defineComponent({
+      setup() {
+        const seen = ref('')
+        onLoad((q) => {
+          order.push('load')
+          seen.value = q.x ?? ''
+        })
+        onShow(() => order.push('show'))
+        onReady(() => order.push('ready'))
+        return () => {
+          order.push(`render ${seen.value}`)
+          return h('div', { class: 'counted' }, seen.value)
+        }
+      },
+    })
+    router.register([{ path: 'sub/c', load: () => counted, settings: {} }])
+    await router.reLaunch('/tab/a')
+    await router.navigateTo('/sub/c?x=7')
+    expect(order).toEqual(['load', 'show', 'render 7', 'ready'])
+    expect(log.slice(-1)).toEqual(['A1.hide'])
+    expect(wrapper.find('.counted').text()).toBe('7')
   })
 
   it('keeps tab pages as single instances and closes pushed pages on a tab switch', async () => {

@@ -11,6 +11,12 @@ export interface StackEntry {
   settings: PageSettings
   context: PageContext
   component: ShallowRef<Component | null>
+  /**
+   * Called by the page host once the page component has registered its hooks and before its
+   * first render: a fresh page is loaded and shown there, as on a phone, so that what its load
+   * starts (a first request) is under way while the page draws.
+   */
+  markCreated: () => void
   /** Resolved by the page host once the page component is mounted. */
   mounted: Promise<void>
   markMounted: () => void
@@ -45,6 +51,7 @@ export function createRouter(deps: RouterDeps): BrowserRouter {
   const definitions = new Map<string, PageDefinition>()
   const state: RouterState = { entries: shallowReactive([]), stack: shallowReactive([]), tabBarHidden: shallowRef(false) }
   let nextId = 1
+  const loadedPages = new WeakMap<StackEntry, Component>()
   // Navigation runs one at a time, like the phone's page stack.
   let queue: Promise<unknown> = Promise.resolve()
   const serial = <T>(job: () => Promise<T>): Promise<T> => {
@@ -70,6 +77,7 @@ export function createRouter(deps: RouterDeps): BrowserRouter {
     let markMounted = () => {}
     const mounted = new Promise<void>((resolve) => (markMounted = resolve))
     const entry: StackEntry = {
+      markCreated: () => {},
       id,
       route: def.path,
       query,
@@ -82,8 +90,8 @@ export function createRouter(deps: RouterDeps): BrowserRouter {
       title: shallowRef(def.settings.title ?? ''),
       scrollTo: shallowRef(null),
     }
-    const loaded = await def.load()
-    entry.component.value = markRaw(loaded)
+    // Drawn only once the page is opened, after the page under it was told it is hidden.
+    loadedPages.set(entry, markRaw(await def.load()))
     state.entries.push(entry)
     return entry
   }
@@ -96,9 +104,19 @@ export function createRouter(deps: RouterDeps): BrowserRouter {
 
   async function open(entry: StackEntry, fresh: boolean) {
     if (fresh) {
+      let opened = false
+      const openNow = () => {
+        if (opened) return
+        opened = true
+        entry.context.fire('load', entry.query)
+        entry.context.fire('show')
+      }
+      entry.markCreated = openNow
+      entry.component.value = loadedPages.get(entry) ?? null
+      loadedPages.delete(entry)
       await entry.mounted
-      entry.context.fire('load', entry.query)
-      entry.context.fire('show')
+      // A page host that never announced the page's creation still gets its hooks, in order.
+      openNow()
       entry.context.fire('ready')
     } else {
       entry.context.fire('show')
