@@ -6,7 +6,7 @@ import { isTabKey, readHomeTabs, type NetHomeTab, type StartConfig, type TabKey 
 
 export { TAB_KEYS, type NetHomeTab, type TabKey } from '@contract/startConfig'
 
-/** One drawn tab: texts are rich text, icons are paths or URLs. */
+/** One drawn tab: texts are rich text, icons are names of the tab bar's own pictures or addresses from the server. */
 export interface TabBarItem {
   key: TabKey
   title: string

@@ -50,14 +50,20 @@ async function expectReadable(page: Page, selector: string): Promise<void> {
   await eventually(async () => expect(await boxedChinese(page, selector)).toEqual([]), 8000)
 }
 
-/** The Chinese characters an SVG picture of the page leaves to the machine's fonts. */
-async function chineseTextInPicture(page: Page, imgSelector: string): Promise<string[]> {
-  const src = (await page.locator(imgSelector).first().getAttribute('src')) ?? ''
-  expect(src).not.toBe('')
-  const data = /^data:[^,]*?(;base64)?,(.*)$/s.exec(src)
-  const svg = data ? (data[1] ? Buffer.from(data[2], 'base64').toString('utf8') : decodeURIComponent(data[2])) : await (await fetch(new URL(src, dev.current.url))).text()
+/** The Chinese characters an SVG picture of the page (an <img>, or drawn in place) leaves to the machine's fonts. */
+async function chineseTextInPicture(page: Page, selector: string): Promise<string[]> {
+  const picture = page.locator(selector).first()
+  const svg = await picture.evaluate((element) => (element.tagName === 'IMG' ? '' : element.innerHTML)) || (await pictureFile(await picture.getAttribute('src')))
   expect(svg).toContain('<svg')
   return [...svg.matchAll(/<text\b[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).filter((text) => /[\u4e00-\u9fff]/.test(text))
+}
+
+/** The text of the SVG file an <img> shows. */
+async function pictureFile(src: string | null): Promise<string> {
+  expect(src ?? '').not.toBe('')
+  const data = /^data:[^,]*?(;base64)?,(.*)$/s.exec(src ?? '')
+  if (data) return data[1] ? Buffer.from(data[2], 'base64').toString('utf8') : decodeURIComponent(data[2])
+  return (await fetch(new URL(src ?? '', dev.current.url))).text()
 }
 
 beforeAll(async () => {

@@ -35,7 +35,9 @@ describe('tab bar', () => {
     )
     expect(await bar.locator('[data-key="BQB"] .custom-tabbar-item__title').innerHTML()).toBe('<p style="font-size: 11px">表情包</p>')
     expect(await page.evaluate(() => (window as unknown as { __leak?: number }).__leak)).toBeUndefined()
-    expect(await home.locator('.custom-tabbar-item__icon').getAttribute('src')).not.toContain('evil.example')
+    // A foreign icon address gives way to the app's own icon, drawn in place: no picture is loaded for it.
+    expect(await home.locator('.custom-tabbar-item__icon').getAttribute('data-icon')).toBe('photoSelected')
+    expect(await bar.locator('.custom-tabbar-item__icon-box img').count()).toBe(0)
     await context.close()
   })
 

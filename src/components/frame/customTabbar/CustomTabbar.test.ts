@@ -94,6 +94,37 @@ describe('custom-tabbar', () => {
     expect(wrapper.findAll('.custom-tabbar-item__badge')).toHaveLength(1)
   })
 
+  it.each([
+    ['XZ', ['https://cdn.pelomi.app/xz-on.png', 'sticker', 'album']],
+    ['BQB', ['photo', 'stickerSelected', 'album']],
+  ])('with %s current, draws its own icons in place and loads only the icon the server names', async (currentKey, icons) => {
+    useHomeTabBarStore().setNetTabBarInfo({ homeTabs: [{ key: 'XZ', selectedIcon: 'https://cdn.pelomi.app/xz-on.png' }, { key: 'BQB' }, { key: 'XC' }] })
+    useRedPointStore().setRedPoints({ album: true })
+    const wrapper = mountTabBar(currentKey)
+    await settle()
+    const drawn = wrapper.findAll('.custom-tabbar-item__icon').map((icon) => (icon.element.tagName === 'IMG' ? icon.attributes('src') : icon.attributes('data-icon')))
+    expect(drawn).toEqual(icons)
+    expect(wrapper.findAll('.custom-tabbar-item__icon svg')).toHaveLength(icons.filter((icon) => !icon.startsWith('https:')).length)
+    expect(wrapper.findAll('img')).toHaveLength(currentKey === 'XZ' ? 1 : 0)
+    expect(wrapper.find('.custom-tabbar-item__dot svg').exists()).toBe(true)
+    expect(wrapper.find('.custom-tabbar-item__badge svg').exists()).toBe(true)
+  })
+
+  it('gives every gradient it draws an id of its own, also with two tab pages in the stack', async () => {
+    const bars = [mountTabBar('XZ'), mountTabBar('BQB')]
+    await settle()
+    const icons = bars.flatMap((bar) => [...bar.element.querySelectorAll('.custom-tabbar-icon')])
+    const ids = icons.flatMap((icon) => [...icon.querySelectorAll('[id]')].map((element) => element.id))
+    // Each bar draws a selected icon and the badge, each with a gradient.
+    expect(ids.length).toBeGreaterThanOrEqual(4)
+    expect(new Set(ids).size).toBe(ids.length)
+    for (const icon of icons) {
+      const own = [...icon.querySelectorAll('[id]')].map((element) => element.id)
+      const used = [...icon.innerHTML.matchAll(/url\(#([^)]+)\)/g)].map((match) => match[1])
+      expect(used.filter((id) => !own.includes(id))).toEqual([])
+    }
+  })
+
   it('renders server titles as rich text, and only what the sanitiser let through', async () => {
     const raw = '<b>写真</b><img src=x onerror="alert(1)"><style>.custom-tabbar{display:none}</style>'
     useHomeTabBarStore().setNetTabBarInfo({ homeTabs: [{ key: 'XZ', selectedName: raw }] })
