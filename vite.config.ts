@@ -9,6 +9,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { hasChineseText, outlineChineseText } from './scripts/svg-text.mjs'
 import { shellWorker } from './scripts/shellWorkerPlugin'
+import { devProxy } from './scripts/devProxy.mjs'
 
 /**
  * Modules of the first screen loaded by import(): the app's definition (loaded once the privacy
@@ -402,5 +403,5 @@ export default defineConfig(({ mode }) => ({
     },
   },
   // `npm run dev`: the development server's own addresses go to it, on PORT as it listens.
-  server: { proxy: { '^/(api|photoAlbum|env|stats|media|files|legal|healthz|__dev|1x1.gif)': `http://127.0.0.1:${process.env.PORT || 8080}` } },
+  server: { proxy: devProxy(process.env.PORT || 8080) },
 }))
