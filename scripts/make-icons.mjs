@@ -36,7 +36,6 @@ function ico(images) {
 
 const pub = join(root, 'public')
 writeFileSync(join(pub, 'favicon.ico'), ico([{ size: 16, data: await png(16) }, { size: 32, data: await png(32) }]))
-writeFileSync(join(pub, 'favicon.svg'), logo(64))
 writeFileSync(join(pub, 'apple-touch-icon.png'), await png(180))
 writeFileSync(join(pub, 'icons', 'icon-192.png'), await png(192))
 writeFileSync(join(pub, 'icons', 'icon-512.png'), await png(512))
