@@ -121,7 +121,7 @@ async function measureLoad(context, url, { phoneFonts, settle = false }) {
   page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
   await page.goto(url, { waitUntil: 'commit' })
   try {
-    await page.waitForFunction(() => window.__firstCardAt !== undefined, undefined, { timeout: TIMEOUT_MS, polling: 50 })
+    await firstCardSeen(cdp)
   } catch (error) {
     // What the phone showed instead of the first card, for whoever reads the failure.
     mkdirSync(join(root, 'test-results'), { recursive: true })
@@ -159,6 +159,21 @@ async function measureLoad(context, url, { phoneFonts, settle = false }) {
     fontBytes: wireBytes(ofType('Font')),
     refetched: [...scripts, ...styles].filter((r) => !r.fromCache).length,
     scriptFiles: scripts.length,
+  }
+}
+
+/**
+ * Waits for the page to note its first card. Asked over the page's own protocol session with a
+ * bare expression: the automation library's own waiting would first put its helper script into
+ * the page, which costs a phone-slow CPU tens of milliseconds in the middle of the start.
+ */
+async function firstCardSeen(cdp) {
+  const deadline = Date.now() + TIMEOUT_MS
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__firstCardAt !== undefined', returnByValue: true }).catch(() => ({ result: { value: false } }))
+    if (result.value === true) return
+    if (Date.now() > deadline) throw new Error(`no first card within ${TIMEOUT_MS} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
   }
 }
 
