@@ -60,23 +60,26 @@ async function expectSaveHintOnScreen(page: Page, device: string): Promise<void>
   const size = page.viewportSize()!
   for (const [width, height] of [[320, 568], [390, 844], [430, 932]]) {
     await page.setViewportSize({ width, height })
-    const bubble = (await top(page, 'save-hint-tips').boundingBox())!
-    const arrow = (await top(page, 'save-hint').boundingBox())!
-    const button = (await top(page, 'picture-save').boundingBox())!
-    const label = await top(page, 'picture-save').evaluate((el) => {
-      const range = document.createRange()
-      range.selectNodeContents(el)
-      const { top: y, left: x, right } = range.getBoundingClientRect()
-      return { x, y, right }
-    })
-    expect(bubble.x).toBeGreaterThanOrEqual(0)
-    expect(bubble.x + bubble.width).toBeLessThanOrEqual(width)
-    expect(bubble.y).toBeGreaterThanOrEqual(0)
-    // the tail, near the bubble's right end, points down at the button
-    const tail = bubble.x + bubble.width * 0.85
-    expect(tail).toBeGreaterThan(button.x)
-    expect(tail).toBeLessThan(button.x + button.width)
-    expect(arrow.y + arrow.height).toBeLessThanOrEqual(label.y + 1)
+    // the phone shell measures its new size and lays the page out again in the frames after a resize
+    await eventually(async () => {
+      const bubble = (await top(page, 'save-hint-tips').boundingBox())!
+      const arrow = (await top(page, 'save-hint').boundingBox())!
+      const button = (await top(page, 'picture-save').boundingBox())!
+      const label = await top(page, 'picture-save').evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const { top: y, left: x, right } = range.getBoundingClientRect()
+        return { x, y, right }
+      })
+      expect(bubble.x).toBeGreaterThanOrEqual(0)
+      expect(bubble.x + bubble.width).toBeLessThanOrEqual(width)
+      expect(bubble.y).toBeGreaterThanOrEqual(0)
+      // the tail, near the bubble's right end, points down at the button
+      const tail = bubble.x + bubble.width * 0.85
+      expect(tail).toBeGreaterThan(button.x)
+      expect(tail).toBeLessThan(button.x + button.width)
+      expect(arrow.y + arrow.height).toBeLessThanOrEqual(label.y + 1)
+    }, 3000)
     await screenshot(page, `picture-save-hint-${device}-${width}`)
   }
   await page.setViewportSize(size)
