@@ -1,15 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, openApp, pressBack, useDevServer, waitForFirstPage } from './rig'
-import { pageShare, pushPage } from './homeRoad'
+import { openThemePopup, pageShare, pushPage, takeSelfie } from './homeRoad'
 import { cells, makeTheRest, openEmojiTab, openStickerList, states, top } from './emojiRig'
 
 // The main screens of both phones, audited by axe-core in the page: no serious or critical finding.
 const dev = useDevServer()
-const FACE = join(process.cwd(), 'tests', 'fixtures', 'face.jpg')
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface Finding {
@@ -67,20 +65,9 @@ describe.each(['android', 'ios'])('the main screens on %s', (device) => {
     await top(page).locator('[data-home-card]').first().waitFor()
     await auditScreen(page, 'home', found)
 
-    await eventually(async () => {
-      await top(page).locator('[data-home-tab]').getByText('古风').click()
-      await top(page).locator('[data-home-card]').filter({ hasText: '汉服少女' }).first().waitFor({ timeout: 800 })
-    })
-    await top(page).locator('[data-home-card]').filter({ hasText: '汉服少女' }).first().click()
-    await page.getByTestId('upload-popup').waitFor()
+    await openThemePopup(page, '古风', '汉服少女')
     await auditScreen(page, 'upload popup', found)
-
-    const chooser = page.waitForEvent('filechooser', { timeout: 15_000 })
-    chooser.catch(() => undefined)
-    await page.getByTestId('upload-camera').click()
-    const notice = page.getByTestId('usage-notice-ok')
-    await Promise.race([notice.waitFor({ timeout: 5000 }).then(() => notice.click()), chooser]).catch(() => undefined)
-    await (await chooser).setFiles([FACE])
+    await takeSelfie(page)
     await eventually(async () => expect(await top(page).getByTestId('picture-image').getAttribute('src')).toMatch(/^blob:/), 20_000)
     await auditScreen(page, 'picture page', found)
     // a saved result fills the album

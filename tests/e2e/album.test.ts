@@ -1,48 +1,20 @@
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoutes, eventually, openApp, pressBack, screenshot, useDevServer, waitForFirstPage } from './rig'
+import { currentRoutes, eventually, pressBack, screenshot, useDevServer, waitForFirstPage } from './rig'
+import { declineNotifications, openHome as openHomeOn, openThemePopup, takeSelfie } from './homeRoad'
 
 const dev = useDevServer()
-const FACE = join(process.cwd(), 'tests', 'fixtures', 'face.jpg')
 
 const top = (page: Page) => page.locator('.host-page--top')
 const byTest = (page: Page, id: string) => top(page).getByTestId(id)
 const wallIds = (page: Page) => byTest(page, 'album-wall').locator('[data-testid="album-photo"]').evaluateAll((cells) => cells.map((c) => Number((c as HTMLElement).dataset.itemId)))
 const albumItems = (page: Page) => page.evaluate(() => (window as unknown as { __pelomi: { albumItems(): unknown[] } }).__pelomi.albumItems().length)
 
-/** A fresh phone with camera and album allowed, past the first-run prompts, on the home tab. */
-async function openHome(device: string) {
-  const opened = await openApp(dev.current, `?device=${device}&perm.camera=granted&perm.photoLibrary=granted`)
-  const { page } = opened
-  if (device === 'ios') {
-    await page.getByTestId('consent').waitFor()
-    await page.getByRole('button', { name: '同意', exact: true }).click()
-  }
-  await waitForFirstPage(page)
-  if (device === 'ios') await page.getByTestId('tracking-deny').click()
-  return opened
-}
-
-/** The camera button with a selfie; the usage notice is agreed to on the way. */
-async function takeSelfie(page: Page) {
-  const chooser = page.waitForEvent('filechooser', { timeout: 15_000 })
-  chooser.catch(() => undefined)
-  await page.getByTestId('upload-camera').click()
-  const notice = page.getByTestId('usage-notice-ok')
-  await Promise.race([notice.waitFor({ timeout: 5000 }).then(() => notice.click()), chooser]).catch(() => undefined)
-  await (await chooser).setFiles([FACE])
-}
+const openHome = (device: string) => openHomeOn(dev.current, device)
 
 /** Two results of a theme (not a puzzle theme: its page has no save button in puzzle mode) saved on the picture page. */
 async function saveTwoResults(page: Page) {
-  const cards = top(page).locator('[data-home-card]')
-  await eventually(async () => {
-    await top(page).locator('[data-home-tab]').getByText('古风').click()
-    await cards.filter({ hasText: '汉服少女' }).first().waitFor({ timeout: 800 })
-  })
-  await cards.filter({ hasText: '汉服少女' }).first().click()
-  await page.getByTestId('upload-popup').waitFor()
+  await openThemePopup(page, '古风', '汉服少女')
   await takeSelfie(page)
   const image = byTest(page, 'picture-image')
   await eventually(async () => expect(await image.getAttribute('src')).toMatch(/^blob:/), 20_000)
@@ -53,9 +25,7 @@ async function saveTwoResults(page: Page) {
       await byTest(page, 'picture-change').click()
       await eventually(async () => expect(await image.getAttribute('src')).not.toBe(before), 10_000)
       // the second result asks once for notifications
-      const decline = page.getByTestId('notify-btn2')
-      if (await decline.isVisible()) await decline.click()
-      await decline.waitFor({ state: 'hidden' })
+      await declineNotifications(page)
     }
     await byTest(page, 'picture-save').click()
     await eventually(async () => expect(await byTest(page, 'picture-overlay').count()).toBe(0))

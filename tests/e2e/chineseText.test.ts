@@ -1,12 +1,11 @@
-import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, launchBrowser, openApp, screenshot, useDevServer, waitForFirstPage } from './rig'
+import { openThemePopup, takeSelfie } from './homeRoad'
 
 // This machine has no Chinese font: every Chinese character the app shows must come from its own
 // web font (or, in its pictures, from outlines of the font it ships). A box is a missing glyph.
 const dev = useDevServer()
-const FACE = join(process.cwd(), 'tests', 'fixtures', 'face.jpg')
 
 interface Boxed {
   text: string
@@ -164,19 +163,8 @@ describe('Chinese text on a machine without Chinese fonts', () => {
   it('the title an animated card draws on its canvas is in glyphs, not boxes', async () => {
     const { page, context } = await openApp(dev.current, '?device=android&perm.camera=granted&perm.photoLibrary=granted')
     await waitForFirstPage(page)
-    const home = page.locator('.host-page--top')
-    await eventually(async () => {
-      await home.locator('[data-home-tab]').getByText('动态').click()
-      await home.locator('[data-home-card]').filter({ hasText: '梦幻星河' }).first().waitFor({ timeout: 800 })
-    })
-    await home.locator('[data-home-card]').filter({ hasText: '梦幻星河' }).first().click()
-    await page.getByTestId('upload-popup').waitFor()
-    const chooser = page.waitForEvent('filechooser', { timeout: 15_000 })
-    chooser.catch(() => undefined)
-    await page.getByTestId('upload-camera').click()
-    const notice = page.getByTestId('usage-notice-ok')
-    await Promise.race([notice.waitFor({ timeout: 5000 }).then(() => notice.click()), chooser]).catch(() => undefined)
-    await (await chooser).setFiles([FACE])
+    await openThemePopup(page, '动态', '梦幻星河')
+    await takeSelfie(page)
     const card = page.locator('.host-page--top [data-testid="reveal-card"] .svga-player-view')
     await card.waitFor({ timeout: 20_000 })
     // The player view names the canvas font of each text it drew; the first title is the theme's name.

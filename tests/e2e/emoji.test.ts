@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { currentRoutes, eventually, screenshot, useDevServer } from './rig'
-import { cells, makeTheRest, openEmojiTab, states, takeSelfie, top } from './emojiRig'
+import { cells, makeTheRest, openEmojiTab, states, top } from './emojiRig'
+import { takeSelfie } from './homeRoad'
 
 const dev = useDevServer()
 

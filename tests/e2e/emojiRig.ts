@@ -1,10 +1,9 @@
 import { expect } from 'vitest'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { currentRoutes, eventually, openApp, type DevServer, type OpenedApp, waitForFirstPage } from './rig'
+import { currentRoutes, eventually, openApp, type DevServer, type OpenedApp } from './rig'
+import { passFirstRun, takeSelfie } from './homeRoad'
 
-// What the sticker end-to-end tests share: the emoji tab of a fresh phone, a selfie, the list's cells.
-export const FACE = join(process.cwd(), 'tests', 'fixtures', 'face.jpg')
+// What the sticker end-to-end tests share: the emoji tab of a fresh phone, the list's cells.
 
 export const top = (page: Page) => page.locator('.host-page--top')
 export const cells = (page: Page) => top(page).locator('[data-testid="sticker-cell"]')
@@ -17,25 +16,10 @@ export async function openEmojiTab(server: DevServer, device: string, width = 39
   const opened = await openApp(server, `?device=${device}&perm.camera=granted&perm.photoLibrary=granted`)
   const { page } = opened
   await page.setViewportSize({ width, height: 844 })
-  if (device === 'ios') {
-    await page.getByTestId('consent').waitFor()
-    await page.getByRole('button', { name: '同意', exact: true }).click()
-  }
-  await waitForFirstPage(page)
-  if (device === 'ios') await page.getByTestId('tracking-deny').click()
+  await passFirstRun(page, device)
   await page.locator('[data-key="BQB"]').first().click()
   await eventually(async () => expect(await top(page).getByTestId('emoji-theme-card').count()).toBeGreaterThan(3))
   return opened
-}
-
-/** The camera button with a selfie; the usage notice is agreed to on the way. */
-export async function takeSelfie(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 15_000 })
-  chooser.catch(() => undefined)
-  await page.getByTestId('upload-camera').click()
-  const notice = page.getByTestId('usage-notice-ok')
-  await Promise.race([notice.waitFor({ timeout: 5000 }).then(() => notice.click()), chooser]).catch(() => undefined)
-  await (await chooser).setFiles([FACE])
 }
 
 /** A theme card of the tab, then a selfie: the sticker list opens. */

@@ -27,21 +27,30 @@ export async function openHome(server: DevServer, device: string, extra = ''): P
   return opened
 }
 
-/** A theme of the 古风 tab, a selfie through the camera, and the picture page that follows. */
-export async function shootTheme(page: Page, themeName: string): Promise<void> {
-  await eventually(async () => {
-    await home(page).locator('[data-home-tab]').getByText('古风').click()
-    await cards(page).filter({ hasText: themeName }).first().waitFor({ timeout: 800 })
-  })
-  await cards(page).filter({ hasText: themeName }).first().click()
-  await page.getByTestId('upload-popup').waitFor()
+/** The camera button with a selfie; the usage notice of a fresh phone is agreed to on the way (agreeing repeats the tap). */
+export async function takeSelfie(page: Page, photo = FACE): Promise<void> {
   const chooser = page.waitForEvent('filechooser', { timeout: 15_000 })
   chooser.catch(() => undefined)
   await page.getByTestId('upload-camera').click()
   const notice = page.getByTestId('usage-notice-ok')
-  // the first photo action of a fresh phone shows the usage notice; agreeing repeats the tap
   await Promise.race([notice.waitFor({ timeout: 5000 }).then(() => notice.click()), chooser]).catch(() => undefined)
-  await (await chooser).setFiles([FACE])
+  await (await chooser).setFiles([photo])
+}
+
+/** A theme card of a home tab, tapped once the tab shows it: the upload popup opens. */
+export async function openThemePopup(page: Page, tab: string, themeName: string): Promise<void> {
+  await eventually(async () => {
+    await home(page).locator('[data-home-tab]').getByText(tab).click()
+    await cards(page).filter({ hasText: themeName }).first().waitFor({ timeout: 800 })
+  })
+  await cards(page).filter({ hasText: themeName }).first().click()
+  await page.getByTestId('upload-popup').waitFor()
+}
+
+/** A theme of the 古风 tab, a selfie through the camera, and the picture page that follows. */
+export async function shootTheme(page: Page, themeName: string): Promise<void> {
+  await openThemePopup(page, '古风', themeName)
+  await takeSelfie(page)
   await top(page, 'picture-page').waitFor({ timeout: 20_000 })
 }
 

@@ -1,58 +1,15 @@
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, openApp, screenshot, useDevServer, waitForFirstPage } from './rig'
+import { declineNotifications, openHome as openHomeOn, shootTheme, top } from './homeRoad'
 
 const dev = useDevServer()
-const FACE = join(process.cwd(), 'tests', 'fixtures', 'face.jpg')
+const openHome = (device: string) => openHomeOn(dev.current, device)
 
 type Json = Record<string, unknown>
 
-const home = (page: Page) => page.locator('.host-page--top')
-const cards = (page: Page) => home(page).locator('[data-home-card]')
-const top = (page: Page, id: string) => page.locator(`.host-page--top [data-testid="${id}"]`)
 const pageState = (page: Page) => top(page, 'picture-page').getAttribute('data-state')
 const shownImage = (page: Page) => top(page, 'picture-image').getAttribute('src')
-
-/** The home tab of a fresh phone with camera and album allowed, past the first-run prompts. */
-async function openHome(device: string): Promise<Awaited<ReturnType<typeof openApp>>> {
-  const opened = await openApp(dev.current, `?device=${device}&perm.camera=granted&perm.photoLibrary=granted`)
-  const { page } = opened
-  if (device === 'ios') {
-    await page.getByTestId('consent').waitFor()
-    await page.getByRole('button', { name: '同意', exact: true }).click()
-  }
-  await waitForFirstPage(page)
-  // iOS asks about tracking once the launch is over
-  if (device === 'ios') await page.getByTestId('tracking-deny').click()
-  await eventually(async () => expect(await cards(page).count()).toBeGreaterThan(0))
-  return opened
-}
-
-/** A theme of the 古风 tab, a selfie through the camera, and the picture page that follows. */
-async function shootTheme(page: Page, themeName: string): Promise<void> {
-  await eventually(async () => {
-    await home(page).locator('[data-home-tab]').getByText('古风').click()
-    await cards(page).filter({ hasText: themeName }).first().waitFor({ timeout: 800 })
-  })
-  await cards(page).filter({ hasText: themeName }).first().click()
-  await page.getByTestId('upload-popup').waitFor()
-  const chooser = page.waitForEvent('filechooser', { timeout: 15_000 })
-  chooser.catch(() => undefined)
-  await page.getByTestId('upload-camera').click()
-  const notice = page.getByTestId('usage-notice-ok')
-  // the first photo action of a fresh phone shows the usage notice; agreeing repeats the tap
-  await Promise.race([notice.waitFor({ timeout: 5000 }).then(() => notice.click()), chooser]).catch(() => undefined)
-  await (await chooser).setFiles([FACE])
-  await page.locator('.host-page--top [data-testid="picture-page"]').waitFor({ timeout: 20_000 })
-}
-
-/** The second result of a theme asks once for notifications; declining it is part of the road. */
-async function declineNotifications(page: Page): Promise<void> {
-  const button = page.locator('[data-testid="notify-btn2"]')
-  if (await button.isVisible()) await button.click()
-  await button.waitFor({ state: 'hidden' })
-}
 
 /** The save hint's bubble stays on screen above the save button and its arrow leaves the label clear, 320 to 430 px wide. */
 async function expectSaveHintOnScreen(page: Page, device: string): Promise<void> {
